@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Each can be overridden at build time through the environment
+// (for a phone on the same network: TOVANDA_API_BASE=http://192.168.1.20:8080).
+// An empty service address makes the web build talk to the host that served it.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'TOVANDA',
+  slug: 'tovanda',
+  scheme: 'tovanda',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo_tovanda.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F8FAFC',
+  android: {
+    package: 'cl.tovanda.clientes',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/logo_tovanda.png', backgroundColor: '#0F172A' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo_tovanda.png' },
+  extra: {
+    apiBase: env.TOVANDA_API_BASE ?? '',
+    nativeApiBase: env.TOVANDA_API_BASE ?? 'http://10.0.2.2:8080',
+    geocoderUrl: env.TOVANDA_GEOCODER_URL ?? 'https://nominatim.openstreetmap.org/search',
+    geocoderUserAgent: env.TOVANDA_GEOCODER_UA ?? 'TOVANDA-Clientes/1.0 (contacto@tovanda.cl)',
+    whatsappBase: env.TOVANDA_WHATSAPP_BASE ?? 'https://wa.me/',
+    downloadPage: env.TOVANDA_DOWNLOAD_PAGE ?? '',
+  },
+};
+
+export default config;
