@@ -1,0 +1,432 @@
+import { ApiClient } from '../core/api_client';
+import { roundHalfAway, wholeDigits } from '../core/format';
+import { CouponResult } from '../models/coupon';
+import type { Product, ProductOption } from '../models/product';
+import type { StoreDetail, TransferAccount } from '../models/store';
+import { Observable } from './observable';
+
+export interface CartItemFields {
+  product: Product;
+  /** Whole units, at least 1 in a stored line. */
+  quantity: number;
+  /** Option-group name → the options chosen in it, groups in the sheet's order. */
+  selectedOptions?: ReadonlyMap<string, readonly ProductOption[]>;
+  /** Option-group name → the free answer exactly as typed. */
+  textAnswers?: ReadonlyMap<string, string>;
+  /** The pre-order day as "dd/mm/yyyy"; absent for products not made to order. */
+  scheduledDate?: string;
+}
+
+const cleanAnswer = (s: string): string => s.replace(/,/g, ' ').replace(/\s+/g, ' ').trim();
+
+/**
+ * One line of the cart. Lines are values: the cart replaces a line when its quantity or
+ * options change, so a line (or a list of lines) handed out earlier never changes.
+ */
+export class CartItem {
+  readonly product: Product;
+  readonly quantity: number;
+  readonly selectedOptions: ReadonlyMap<string, readonly ProductOption[]>;
+  readonly textAnswers: ReadonlyMap<string, string>;
+  readonly scheduledDate: string | undefined;
+
+  constructor(f: CartItemFields) {
+    this.product = f.product;
+    this.quantity = f.quantity;
+    // Copied so that the caller's maps can change afterwards without changing the line.
+    this.selectedOptions = new Map([...(f.selectedOptions ?? new Map())].map(([k, v]) => [k, [...v]]));
+    this.textAnswers = new Map(f.textAnswers ?? new Map());
+    this.scheduledDate = f.scheduledDate;
+  }
+
+  /** The same line with some fields replaced. */
+  with(patch: Partial<CartItemFields>): CartItem {
+    return new CartItem({
+      product: this.product,
+      quantity: this.quantity,
+      selectedOptions: this.selectedOptions,
+      textAnswers: this.textAnswers,
+      scheduledDate: this.scheduledDate,
+      ...patch,
+    });
+  }
+
+  /** True when this line is the one for `productId` on `day` (two absent days match). */
+  matches(productId: number, day: string | undefined): boolean {
+    return this.product.id === productId && this.scheduledDate === day;
+  }
+
+  get optionsExtra(): number {
+    let sum = 0;
+    for (const options of this.selectedOptions.values()) for (const o of options) sum += o.price;
+    return sum;
+  }
+
+  /** The promotional price whenever the product has one, whatever its value, plus the options. */
+  get unitPrice(): number {
+    return (this.product.promoPrice ?? this.product.price) + this.optionsExtra;
+  }
+
+  get lineTotal(): number {
+    return this.unitPrice * this.quantity;
+  }
+
+  get minQty(): number {
+    return wholeAtLeastOne(this.product.minSaleQty);
+  }
+
+  get step(): number {
+    return wholeAtLeastOne(this.product.qtyStep);
+  }
+
+  /** "Grande, Queso, Dedicatoria: Feliz cumple": chosen options, then the cleaned answers. */
+  get optionsText(): string {
+    const pieces: string[] = [];
+    for (const options of this.selectedOptions.values()) {
+      for (const o of options) if (o.name !== '') pieces.push(o.name);
+    }
+    for (const [group, answer] of this.textAnswers) {
+      const a = cleanAnswer(answer);
+      if (a !== '') pieces.push(`${cleanAnswer(group)}: ${a}`);
+    }
+    return pieces.join(', ');
+  }
+}
+
+/** 1 for anything below 1; otherwise the nearest whole number, halves up (2.5 → 3). */
+export function wholeAtLeastOne(x: number): number {
+  return x < 1 ? 1 : roundHalfAway(x);
+}
+
+/** What the checkout passes to `buildOrderRequest`; texts marked optional may be absent or empty. */
+export interface OrderRequestArgs {
+  comments?: string;
+  customerEmail?: string;
+  customerName: string;
+  customerPhone: string;
+  deliveryAddress?: string;
+  deliveryLatitude?: number;
+  deliveryLongitude?: number;
+  deliveryType: string;
+  idempotencyKey?: string;
+  paymentMethod: string;
+  scheduledFor?: string;
+  tableNumber?: string;
+  termsAccepted: boolean;
+}
+
+export type OrderRequestItem = {
+  productId: number;
+  name: string;
+  price: number;
+  quantity: number;
+  imageUrl?: string;
+  optionsText?: string;
+  scheduledDate?: string;
+  optionsExtra: number;
+};
+
+/** The body of the order request; keys are inserted in the order the service documents. */
+export type OrderRequest = {
+  storeId: number | null;
+  idempotencyKey?: string;
+  customerName: string;
+  customerPhone: string;
+  customerEmail?: string;
+  deliveryType: string;
+  deliveryAddress?: string;
+  deliveryLatitude?: number;
+  deliveryLongitude?: number;
+  tableNumber?: string;
+  comments?: string;
+  scheduledFor?: string;
+  termsAccepted?: true;
+  paymentMethod: string;
+  couponCode?: string;
+  items: OrderRequestItem[];
+};
+
+const given = (s: string | undefined): s is string => s !== undefined && s !== '';
+
+export const COUPON_VALIDATE_PATH = '/api/mobile/coupons/validate';
+
+/**
+ * The app-wide cart: the lines of one store, a copy of that store's checkout settings,
+ * the accepted coupon and the order body. Every change notifies the listeners.
+ */
+export class CartState extends Observable {
+  private _storeId: number | undefined;
+  private _storeSlug: string | undefined;
+  private _storeName: string | undefined;
+  private _deliveryFee = 0;
+  private _deliveryEnabled = true;
+  private _numTables = 0;
+  private _scheduling = false;
+  private _agendaConfigured = false;
+  private _termsRequired = false;
+  private _termsText: string | undefined;
+  private _payCash = true;
+  private _payTransfer = true;
+  private _payPos = true;
+  private _transferAccounts: readonly TransferAccount[] = [];
+  private _deliveryRadiusKm: number | undefined;
+  private _storeLatitude: number | undefined;
+  private _storeLongitude: number | undefined;
+  // Replaced, never edited, so a list handed out by `items` stays as it was.
+  private lines: readonly CartItem[] = Object.freeze([]);
+  private _couponCode: string | undefined;
+  private _coupon: CouponResult | undefined;
+  private pendingValidations = 0;
+  // Counts changes of store, so a coupon answer for the previous store is not applied.
+  private binding = 0;
+
+  get storeId(): number | undefined {
+    return this._storeId;
+  }
+  get storeSlug(): string | undefined {
+    return this._storeSlug;
+  }
+  get storeName(): string | undefined {
+    return this._storeName;
+  }
+  get deliveryFee(): number {
+    return this._deliveryFee;
+  }
+  get deliveryEnabled(): boolean {
+    return this._deliveryEnabled;
+  }
+  get numTables(): number {
+    return this._numTables;
+  }
+  get scheduling(): boolean {
+    return this._scheduling;
+  }
+  get agendaConfigured(): boolean {
+    return this._agendaConfigured;
+  }
+  get termsRequired(): boolean {
+    return this._termsRequired;
+  }
+  get termsText(): string | undefined {
+    return this._termsText;
+  }
+  get payCash(): boolean {
+    return this._payCash;
+  }
+  get payTransfer(): boolean {
+    return this._payTransfer;
+  }
+  get payPos(): boolean {
+    return this._payPos;
+  }
+  get transferAccounts(): readonly TransferAccount[] {
+    return this._transferAccounts;
+  }
+  get deliveryRadiusKm(): number | undefined {
+    return this._deliveryRadiusKm;
+  }
+  get storeLatitude(): number | undefined {
+    return this._storeLatitude;
+  }
+  get storeLongitude(): number | undefined {
+    return this._storeLongitude;
+  }
+  /** The accepted coupon code, trimmed and in upper case; present exactly when `coupon` is. */
+  get couponCode(): string | undefined {
+    return this._couponCode;
+  }
+  get coupon(): CouponResult | undefined {
+    return this._coupon;
+  }
+  /** A coupon validation is in flight. */
+  get couponLoading(): boolean {
+    return this.pendingValidations > 0;
+  }
+
+  /** The lines in cart order. The same list until the cart changes, and never edited afterwards. */
+  get items(): readonly CartItem[] {
+    return this.lines;
+  }
+
+  get isEmpty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  get itemCount(): number {
+    return this.lines.reduce((n, l) => n + l.quantity, 0);
+  }
+
+  get subtotal(): number {
+    return this.lines.reduce((sum, l) => sum + l.lineTotal, 0);
+  }
+
+  /** The coupon's amount, never below 0 nor above the current subtotal. */
+  get discount(): number {
+    if (this._coupon === undefined || !this._coupon.valid) return 0;
+    return Math.min(Math.max(this._coupon.discountAmount, 0), this.subtotal);
+  }
+
+  get hasTerms(): boolean {
+    return (this._termsText ?? '').trim() !== '';
+  }
+
+  /**
+   * Binds the cart to `store` and copies its settings. Another store than the bound one
+   * empties the cart and drops the coupon; the result says whether that happened.
+   */
+  bindStore(store: StoreDetail): boolean {
+    const changed = this._storeId !== store.id;
+    if (changed) {
+      this._storeId = store.id;
+      this._storeSlug = store.slug;
+      this._storeName = store.name;
+      this.lines = Object.freeze([]);
+      this.clearCoupon();
+      this.binding++;
+    }
+    this._deliveryFee = store.deliveryFee;
+    this._deliveryEnabled = store.deliveryEnabled;
+    this._numTables = store.numTables;
+    this._deliveryRadiusKm = store.deliveryRadiusKm;
+    this._storeLatitude = store.latitude;
+    this._storeLongitude = store.longitude;
+    this._scheduling = store.scheduling;
+    this._agendaConfigured = store.agendaConfigured;
+    this._termsRequired = store.termsRequired;
+    this._termsText = store.termsText;
+    this._payCash = store.payCash;
+    this._payTransfer = store.payTransfer;
+    this._payPos = store.payPos;
+    this._transferAccounts = store.transferAccounts;
+    this.notify();
+    return changed;
+  }
+
+  /**
+   * Adds a line, or merges it into the line of the same product and day: the quantities
+   * add up, the new options replace the old, the first answers stay.
+   */
+  add(line: CartItem): void {
+    const i = this.lines.findIndex((l) => l.matches(line.product.id, line.scheduledDate));
+    if (i < 0) {
+      this.lines = Object.freeze([...this.lines, line]);
+    } else {
+      const old = this.lines[i];
+      const merged = old.with({
+        quantity: old.quantity + line.quantity,
+        selectedOptions: line.selectedOptions,
+        scheduledDate: line.scheduledDate ?? old.scheduledDate,
+      });
+      this.lines = Object.freeze(this.lines.map((l, j) => (j === i ? merged : l)));
+    }
+    this.notify();
+  }
+
+  find(productId: number, day?: string): CartItem | undefined {
+    return this.lines.find((l) => l.matches(productId, day));
+  }
+
+  /** Sets a line's quantity; 0 or less removes it. An unknown line changes nothing and notifies nobody. */
+  setQuantity(productId: number, day: string | undefined, quantity: number): void {
+    const i = this.lines.findIndex((l) => l.matches(productId, day));
+    if (i < 0) return;
+    this.lines = Object.freeze(
+      quantity > 0
+        ? this.lines.map((l, j) => (j === i ? l.with({ quantity }) : l))
+        : this.lines.filter((_, j) => j !== i),
+    );
+    this.notify();
+  }
+
+  remove(productId: number, day?: string): void {
+    if (this.lines.some((l) => l.matches(productId, day))) {
+      this.lines = Object.freeze(this.lines.filter((l) => !l.matches(productId, day)));
+    }
+    this.notify();
+  }
+
+  /** Empties the cart and drops the coupon; the store and its settings stay. */
+  clear(): void {
+    this.lines = Object.freeze([]);
+    this.clearCoupon();
+    this.notify();
+  }
+
+  /** Drops the coupon without notifying: for a caller that notifies itself. */
+  clearCoupon(): void {
+    this._couponCode = undefined;
+    this._coupon = undefined;
+  }
+
+  removeCoupon(): void {
+    this.clearCoupon();
+    this.notify();
+  }
+
+  /**
+   * Asks the service to validate `code` for this cart's store and subtotal. A valid answer
+   * becomes the cart's coupon; an answer that is not valid drops the coupon held; a failure
+   * keeps it and is passed on. An answer that arrives after the cart changed store is
+   * returned but not applied: it was judged against the other store.
+   */
+  async applyCoupon(code: string): Promise<CouponResult> {
+    const binding = this.binding;
+    this.pendingValidations++;
+    this.notify();
+    try {
+      const json = await ApiClient.instance.get(COUPON_VALIDATE_PATH, {
+        query: {
+          code,
+          storeSlug: this._storeSlug ?? '',
+          subtotal: wholeDigits(roundHalfAway(this.subtotal)),
+        },
+      });
+      const result = CouponResult.fromJson(json);
+      if (binding === this.binding) {
+        if (result.valid) {
+          this._couponCode = code.trim().toUpperCase();
+          this._coupon = result;
+        } else {
+          this.clearCoupon();
+        }
+      }
+      return result;
+    } finally {
+      this.pendingValidations--;
+      this.notify();
+    }
+  }
+
+  /** The body of the order request for the current lines and the checkout's values. */
+  buildOrderRequest(args: OrderRequestArgs): OrderRequest {
+    const body: OrderRequest = { storeId: this._storeId ?? null } as OrderRequest;
+    if (given(args.idempotencyKey)) body.idempotencyKey = args.idempotencyKey;
+    body.customerName = args.customerName;
+    body.customerPhone = args.customerPhone;
+    if (given(args.customerEmail)) body.customerEmail = args.customerEmail;
+    body.deliveryType = args.deliveryType;
+    if (given(args.deliveryAddress)) body.deliveryAddress = args.deliveryAddress;
+    const delivery = args.deliveryType === 'Delivery';
+    if (delivery && args.deliveryLatitude != null) body.deliveryLatitude = args.deliveryLatitude;
+    if (delivery && args.deliveryLongitude != null) body.deliveryLongitude = args.deliveryLongitude;
+    if (given(args.tableNumber)) body.tableNumber = args.tableNumber;
+    if (given(args.comments)) body.comments = args.comments;
+    if (given(args.scheduledFor)) body.scheduledFor = args.scheduledFor;
+    if (args.termsAccepted === true) body.termsAccepted = true;
+    body.paymentMethod = args.paymentMethod;
+    if (given(this._couponCode)) body.couponCode = this._couponCode;
+    body.items = this.lines.map(orderItem);
+    return body;
+  }
+}
+
+function orderItem(line: CartItem): OrderRequestItem {
+  const p = line.product;
+  const item = { productId: p.id, name: p.name, price: p.promoPrice ?? p.price, quantity: line.quantity } as OrderRequestItem;
+  if (p.imageUrl !== undefined) item.imageUrl = p.imageUrl;
+  const text = line.optionsText;
+  if (text !== '') item.optionsText = text;
+  if (given(line.scheduledDate)) item.scheduledDate = line.scheduledDate;
+  item.optionsExtra = line.optionsExtra;
+  return item;
+}
