@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Palette, TovandaTheme } from './core/theme';
+import { linking, type RootStackParamList } from './navigation';
+import { CartScreen } from './screens/cart_screen';
+import { DirectoryPage } from './screens/directory_page';
+import { HomeShell } from './screens/home_shell';
+import { LoyaltyScreen } from './screens/loyalty_screen';
+import { boot, SplashScreen } from './screens/splash_screen';
+import { StoreScreen } from './screens/store_screen';
+import { AppStateProvider, appState, type AppState } from './state/app_state';
+import { OverlayHost } from './widgets/overlay';
+import { SnackHost } from './widgets/snack';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperTheme = TovandaTheme.light();
+
+const navTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Palette.teal, background: Palette.nearWhite, card: Palette.white, text: Palette.slateDark, border: Palette.slateLight },
+};
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons name={props.name as never} color={props.color} size={props.size} />
+  ),
+};
+
+const navLinking = linking([Linking.createURL('/'), 'tovanda://']);
+
+function Navigator() {
+  return (
+    <NavigationContainer linking={navLinking} theme={navTheme} documentTitle={{ formatter: () => 'TOVANDA' }}>
+      {/* The splash is not on this stack, so the back gesture on the shell leaves the app. */}
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.nearWhite } }}>
+        <Stack.Screen name="Home" component={HomeShell} />
+        <Stack.Screen name="Store" component={StoreScreen} />
+        <Stack.Screen name="Cart" component={CartScreen} />
+        <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
+        <Stack.Screen name="Directory" component={DirectoryPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The root: the splash while the session is restored, then the shell and its screens. */
+export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void boot(state.auth, splashMs).then(() => {
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [state, splashMs]);
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider state={state}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <StatusBar style={ready ? 'dark' : 'light'} />
+          {ready ? <Navigator /> : <SplashScreen />}
+          <OverlayHost />
+          <SnackHost />
+        </PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,10 @@
+import { registerRootComponent } from 'expo';
+
+import { TovandaApp } from './app';
+import { applyLocale } from './platform/locale';
+
+/** Starts the app: the UI in Chilean Spanish with the root object, which holds the app's state. */
+export function main(): void {
+  applyLocale();
+  registerRootComponent(TovandaApp);
+}

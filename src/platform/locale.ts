@@ -1,0 +1,9 @@
+import { registerTranslation, es } from 'react-native-paper-dates';
+
+export const APP_LOCALE = 'es-CL';
+
+/** The UI speaks Chilean Spanish whatever the device's language; the pickers too. */
+export function applyLocale(): void {
+  registerTranslation('es', es);
+  registerTranslation('es-CL', es);
+}

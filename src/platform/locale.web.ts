@@ -1,0 +1,9 @@
+import { registerTranslation, es } from 'react-native-paper-dates';
+
+export const APP_LOCALE = 'es-CL';
+
+export function applyLocale(): void {
+  registerTranslation('es', es);
+  registerTranslation('es-CL', es);
+  if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+}

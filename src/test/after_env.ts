@@ -1,0 +1,6 @@
+// Requests in tests go over real sockets (see jest_env.js).
+import 'expo';
+
+const g = globalThis as unknown as { __nodeFetch: typeof fetch; __nodeAbortController: typeof AbortController };
+Object.defineProperty(globalThis, 'fetch', { value: g.__nodeFetch, writable: true, configurable: true });
+Object.defineProperty(globalThis, 'AbortController', { value: g.__nodeAbortController, writable: true, configurable: true });
