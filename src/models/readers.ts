@@ -26,7 +26,7 @@ export class RecordFormatError extends Error {
 }
 
 /** A short description of what a value is, for error messages. */
-export function describe(v: unknown): string {
+export function describeValue(v: unknown): string {
   if (v === undefined) return 'nothing (the key is missing)';
   if (v === null) return 'null';
   if (v instanceof JsonWholeReal) return `the number ${v.value} written with a point or exponent`;
@@ -39,12 +39,12 @@ export function describe(v: unknown): string {
 }
 
 function fail(key: string, expected: string, got: unknown): never {
-  throw new RecordFormatError(key, `expected ${expected}, got ${describe(got)}`);
+  throw new RecordFormatError(key, `expected ${expected}, got ${describeValue(got)}`);
 }
 
 /** The value itself when it is a JSON object; anything else fails. */
 export function asObject(json: unknown, what = 'record'): JsonObject {
-  if (!isJsonObject(json)) throw new RecordFormatError('', `expected a JSON object for the ${what}, got ${describe(json)}`);
+  if (!isJsonObject(json)) throw new RecordFormatError('', `expected a JSON object for the ${what}, got ${describeValue(json)}`);
   return json;
 }
 
@@ -193,7 +193,7 @@ function daysInMonth(year: number, month: number): number {
  * time. Out-of-range fields (month 13, 30 February, 25:00) are refused, not rolled over.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
+  const m = ISO_DATE_TIME.exec(text);
   if (!m) return undefined;
   const [, ys, mos, ds, hs, mis, ss, frac, z, sign, ohs, oms] = m;
   const y = Number(ys);
