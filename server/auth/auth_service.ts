@@ -1,0 +1,441 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { Db } from '../db/database';
+import { ApiError } from '../lib/errors';
+import {
+  hashPassword,
+  needsRehash,
+  newToken,
+  sameDigest,
+  sha256Hex,
+  verifyPassword,
+  type ScryptParams,
+} from './passwords';
+
+export interface CustomerJson {
+  id: number;
+  fullName: string;
+  email: string;
+  phone: string;
+  rut: string | null;
+  defaultAddress: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  createdAt: string;
+}
+
+interface CustomerRow {
+  id: number;
+  email: string;
+  full_name: string;
+  phone: string;
+  rut: string | null;
+  default_address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  password_hash: string;
+  created_at: string;
+}
+
+interface SessionRow {
+  id: number;
+  customer_id: number;
+  token_hash: string;
+  expires_at: string;
+  last_used_at: string;
+}
+
+interface ResetCodeRow {
+  id: number;
+  customer_id: number;
+  code_salt: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+}
+
+export interface AuthLimits {
+  /** Failed sign-ins allowed per e-mail within the window. */
+  perEmail: number;
+  /** Failed sign-ins allowed per client address within the window (many customers may share one). */
+  perAddress: number;
+  windowMs: number;
+  /** Reset codes one account can be sent per hour. */
+  resetCodesPerHour: number;
+  /** Wrong guesses a reset code takes before it is void. */
+  resetAttempts: number;
+  resetCodeTtlMs: number;
+  sessionTtlMs: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  perEmail: 5,
+  perAddress: 20,
+  windowMs: 15 * 60_000,
+  resetCodesPerHour: 5,
+  resetAttempts: 5,
+  resetCodeTtlMs: 15 * 60_000,
+  sessionTtlMs: 90 * 24 * 3_600_000,
+};
+
+/** A session is extended on use, at most once a day. */
+const SESSION_REFRESH_MS = 24 * 3_600_000;
+
+export const MSG = {
+  badCredentials: 'Correo o contraseña incorrectos.',
+  tooManyAttempts: 'Demasiados intentos. Intenta de nuevo en unos minutos.',
+  noSession: 'Inicia sesión para continuar.',
+  badSession: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
+  duplicateEmail: 'Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.',
+  name: 'Ingresa tu nombre completo.',
+  email: 'Ingresa un correo válido.',
+  phone: 'Ingresa tu teléfono (WhatsApp).',
+  password: 'La contraseña debe tener al menos 6 caracteres.',
+  newPassword: 'La nueva contraseña debe tener al menos 6 caracteres.',
+  currentPasswordMissing: 'Ingresa tu contraseña actual.',
+  currentPasswordWrong: 'La contraseña actual no es correcta.',
+  forgotSent: 'Si el correo corresponde a una cuenta, te enviamos un código de 6 dígitos. Revisa tu bandeja de entrada.',
+  codeFormat: 'Ingresa el código de 6 dígitos que recibiste por correo.',
+  codeInvalid: 'El código no es válido o ya venció. Solicita uno nuevo.',
+  codeExhausted: 'Superaste los intentos permitidos. Solicita un código nuevo.',
+  resetDone: 'Tu contraseña fue actualizada. Ya puedes iniciar sesión.',
+} as const;
+
+const MIN_PASSWORD = 6;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function toJson(c: CustomerRow): CustomerJson {
+  return {
+    id: c.id,
+    fullName: c.full_name,
+    email: c.email,
+    phone: c.phone,
+    rut: c.rut,
+    defaultAddress: c.default_address,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    createdAt: c.created_at,
+  };
+}
+
+/** A trimmed optional text; empty counts as not given. */
+function given(text: string | undefined): string | undefined {
+  const t = text?.trim();
+  return t === undefined || t === '' ? undefined : t;
+}
+
+export interface RegisterInput {
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+  rut?: string;
+  defaultAddress?: string;
+}
+
+export interface ProfileInput {
+  fullName: string;
+  phone: string;
+  rut?: string;
+  defaultAddress?: string;
+  currentPassword?: string;
+  newPassword?: string;
+}
+
+export interface AuthResult {
+  token: string;
+  customer: CustomerJson;
+}
+
+export interface Session {
+  sessionId: number;
+  customer: CustomerRow;
+}
+
+export class AuthService {
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+    private readonly scryptParams: ScryptParams,
+    private readonly limits: AuthLimits,
+  ) {}
+
+  async register(input: RegisterInput): Promise<AuthResult> {
+    const fullName = input.fullName.trim();
+    const email = normalizeEmail(input.email);
+    const phone = input.phone.trim();
+    if (fullName.length < 2) throw new ApiError(400, MSG.name);
+    if (!EMAIL_SHAPE.test(email)) throw new ApiError(400, MSG.email);
+    if (phone === '') throw new ApiError(400, MSG.phone);
+    if (input.password.length < MIN_PASSWORD) throw new ApiError(400, MSG.password);
+    if (this.findByEmail(email) !== undefined) throw new ApiError(409, MSG.duplicateEmail);
+
+    const hash = await hashPassword(input.password, this.scryptParams);
+    const at = this.now().toISOString();
+    let id: number;
+    try {
+      id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO customers (email, full_name, phone, rut, default_address, password_hash, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(email, fullName, phone, given(input.rut) ?? null, given(input.defaultAddress) ?? null, hash, at, at)
+          .lastInsertRowid,
+      );
+    } catch (e) {
+      // Two registrations of the same address racing past the check above.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, MSG.duplicateEmail);
+      throw e;
+    }
+    return { token: this.createSession(id), customer: toJson(this.findById(id)!) };
+  }
+
+  async login(emailInput: string, password: string, address: string): Promise<AuthResult> {
+    const email = normalizeEmail(emailInput);
+    this.assertNotLimited(email, address);
+    const customer = this.findByEmail(email);
+    // Without an account the same work is done, so timing does not tell which e-mails exist.
+    const ok = customer
+      ? await verifyPassword(password, customer.password_hash)
+      : await verifyPassword(password, await this.getDummyHash()).then(() => false);
+    if (!customer || !ok) {
+      this.recordFailure(email, address);
+      throw new ApiError(401, MSG.badCredentials);
+    }
+    this.clearFailures(email);
+    if (needsRehash(customer.password_hash, this.scryptParams)) {
+      const rehashed = await hashPassword(password, this.scryptParams);
+      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(rehashed, customer.id);
+    }
+    return { token: this.createSession(customer.id), customer: toJson(customer) };
+  }
+
+  /** The session behind an `Authorization` header, or a 401. */
+  authenticate(header: string | undefined): Session {
+    if (header === undefined || header.trim() === '') throw new ApiError(401, MSG.noSession);
+    const m = /^Bearer\s+([A-Za-z0-9_-]{43})\s*$/i.exec(header);
+    if (!m) throw new ApiError(401, MSG.badSession);
+    const hash = sha256Hex(m[1]);
+    const row = this.db
+      .prepare('SELECT id, customer_id, token_hash, expires_at, last_used_at FROM sessions WHERE token_hash = ?')
+      .get(hash) as SessionRow | undefined;
+    if (row === undefined || !sameDigest(row.token_hash, hash)) throw new ApiError(401, MSG.badSession);
+    const now = this.now();
+    if (Date.parse(row.expires_at) <= now.getTime()) {
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      throw new ApiError(401, MSG.badSession);
+    }
+    if (now.getTime() - Date.parse(row.last_used_at) >= SESSION_REFRESH_MS) {
+      this.db
+        .prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?')
+        .run(now.toISOString(), new Date(now.getTime() + this.limits.sessionTtlMs).toISOString(), row.id);
+    }
+    const customer = this.findById(row.customer_id);
+    if (customer === undefined) throw new ApiError(401, MSG.badSession);
+    return { sessionId: row.id, customer };
+  }
+
+  me(session: Session): CustomerJson {
+    return toJson(session.customer);
+  }
+
+  async updateProfile(session: Session, input: ProfileInput, address: string): Promise<CustomerJson> {
+    const c = session.customer;
+    const fullName = input.fullName.trim();
+    const phone = input.phone.trim();
+    if (fullName.length < 2) throw new ApiError(400, MSG.name);
+    if (phone === '') throw new ApiError(400, MSG.phone);
+
+    let newHash: string | undefined;
+    const newPassword = input.newPassword ?? '';
+    if (newPassword !== '') {
+      const current = input.currentPassword ?? '';
+      if (current === '') throw new ApiError(400, MSG.currentPasswordMissing);
+      if (newPassword.length < MIN_PASSWORD) throw new ApiError(400, MSG.newPassword);
+      this.assertNotLimited(c.email, address);
+      if (!(await verifyPassword(current, c.password_hash))) {
+        this.recordFailure(c.email, address);
+        throw new ApiError(400, MSG.currentPasswordWrong);
+      }
+      newHash = await hashPassword(newPassword, this.scryptParams);
+    }
+
+    const at = this.now().toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE customers SET full_name = ?, phone = ?, rut = coalesce(?, rut),
+             default_address = coalesce(?, default_address), updated_at = ? WHERE id = ?`,
+        )
+        .run(fullName, phone, given(input.rut) ?? null, given(input.defaultAddress) ?? null, at, c.id);
+      if (newHash !== undefined) {
+        this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(newHash, c.id);
+        // A changed password signs out every other device.
+        this.db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id <> ?').run(c.id, session.sessionId);
+        this.clearFailures(c.email);
+      }
+    })();
+    return toJson(this.findById(c.id)!);
+  }
+
+  /** Sends a reset code when the e-mail has an account; the reply is the same either way. */
+  forgot(emailInput: string): string {
+    const email = normalizeEmail(emailInput);
+    if (!EMAIL_SHAPE.test(email)) throw new ApiError(400, MSG.email);
+    const customer = this.findByEmail(email);
+    if (customer === undefined) return MSG.forgotSent;
+    const now = this.now();
+    this.db.transaction(() => {
+      const sentLastHour = this.db
+        .prepare('SELECT count(*) FROM password_reset_requests WHERE customer_id = ? AND at_ms > ?')
+        .pluck()
+        .get(customer.id, now.getTime() - 3_600_000) as number;
+      // Each new code comes with fresh attempts, so issuing them is capped too.
+      if (sentLastHour >= this.limits.resetCodesPerHour) return;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomBytes(16).toString('hex');
+      this.db
+        .prepare(
+          `INSERT INTO password_reset_codes (customer_id, code_salt, code_hash, attempts, created_at, expires_at)
+           VALUES (@customer, @salt, @hash, 0, @at, @expires)
+           ON CONFLICT (customer_id) DO UPDATE SET code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+             attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+        )
+        .run({
+          customer: customer.id,
+          salt,
+          hash: sha256Hex(salt + code),
+          at: now.toISOString(),
+          expires: new Date(now.getTime() + this.limits.resetCodeTtlMs).toISOString(),
+        });
+      this.db
+        .prepare('DELETE FROM password_reset_requests WHERE customer_id = ? AND at_ms <= ?')
+        .run(customer.id, now.getTime() - 3_600_000);
+      this.db
+        .prepare('INSERT INTO password_reset_requests (customer_id, at_ms) VALUES (?, ?)')
+        .run(customer.id, now.getTime());
+      this.db
+        .prepare('INSERT INTO mail_outbox (to_address, subject, body_text, kind, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(customer.email, 'Tu código para recuperar tu contraseña de TOVANDA', resetMail(customer.full_name, code), 'password_reset', now.toISOString());
+    })();
+    return MSG.forgotSent;
+  }
+
+  async reset(emailInput: string, codeInput: string, password: string): Promise<string> {
+    const email = normalizeEmail(emailInput);
+    const code = codeInput.trim();
+    if (!/^\d{6}$/.test(code)) throw new ApiError(400, MSG.codeFormat);
+    if (password.length < MIN_PASSWORD) throw new ApiError(400, MSG.password);
+    const customer = this.findByEmail(email);
+    const row = customer
+      ? (this.db
+          .prepare(
+            'SELECT id, customer_id, code_salt, code_hash, attempts, expires_at FROM password_reset_codes WHERE customer_id = ?',
+          )
+          .get(customer.id) as ResetCodeRow | undefined)
+      : undefined;
+    if (customer === undefined || row === undefined) throw new ApiError(400, MSG.codeInvalid);
+    const deleteCode = this.db.prepare('DELETE FROM password_reset_codes WHERE id = ?');
+    if (Date.parse(row.expires_at) <= this.now().getTime()) {
+      deleteCode.run(row.id);
+      throw new ApiError(400, MSG.codeInvalid);
+    }
+    if (!sameDigest(sha256Hex(row.code_salt + code), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      if (attempts >= this.limits.resetAttempts) {
+        deleteCode.run(row.id);
+        throw new ApiError(400, MSG.codeExhausted);
+      }
+      this.db.prepare('UPDATE password_reset_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+      const left = this.limits.resetAttempts - attempts;
+      throw new ApiError(400, `El código no es correcto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`);
+    }
+    // Spent before the slow hash, so the same code cannot be used twice meanwhile.
+    deleteCode.run(row.id);
+    const hash = await hashPassword(password, this.scryptParams);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(hash, this.now().toISOString(), customer.id);
+      this.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+      this.clearFailures(customer.email);
+    })();
+    return MSG.resetDone;
+  }
+
+  private createSession(customerId: number): string {
+    const token = newToken();
+    const now = this.now();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (customer_id, token_hash, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        customerId,
+        sha256Hex(token),
+        now.toISOString(),
+        new Date(now.getTime() + this.limits.sessionTtlMs).toISOString(),
+        now.toISOString(),
+      );
+    return token;
+  }
+
+  private findByEmail(email: string): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+  }
+
+  private findById(id: number): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  }
+
+  private getDummyHash(): Promise<string> {
+    this.dummyHash ??= hashPassword(newToken(), this.scryptParams);
+    return this.dummyHash;
+  }
+
+  private assertNotLimited(email: string, address: string): void {
+    const since = this.now().getTime() - this.limits.windowMs;
+    const count = this.db.prepare('SELECT count(*) FROM auth_failures WHERE scope = ? AND subject = ? AND at_ms > ?').pluck();
+    const byEmail = count.get('email', email, since) as number;
+    const byAddress = count.get('address', address, since) as number;
+    if (byEmail >= this.limits.perEmail || byAddress >= this.limits.perAddress) {
+      throw new ApiError(429, MSG.tooManyAttempts, { 'Retry-After': String(Math.ceil(this.limits.windowMs / 1000)) });
+    }
+  }
+
+  private recordFailure(email: string, address: string): void {
+    const at = this.now().getTime();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_failures WHERE at_ms <= ?').run(at - this.limits.windowMs);
+      const insert = this.db.prepare('INSERT INTO auth_failures (scope, subject, at_ms) VALUES (?, ?, ?)');
+      insert.run('email', email, at);
+      insert.run('address', address, at);
+    })();
+  }
+
+  private clearFailures(email: string): void {
+    this.db.prepare("DELETE FROM auth_failures WHERE scope = 'email' AND subject = ?").run(email);
+  }
+}
+
+function resetMail(fullName: string, code: string): string {
+  return [
+    `Hola ${fullName}:`,
+    '',
+    'Recibimos una solicitud para cambiar la contraseña de tu cuenta de cliente TOVANDA.',
+    '',
+    `Tu código es: ${code}`,
+    '',
+    'Ingrésalo en la app junto con tu nueva contraseña. Vence en 15 minutos y solo sirve una vez.',
+    'Si no pediste este cambio, ignora este correo: tu contraseña sigue siendo la misma.',
+    '',
+    'Equipo TOVANDA',
+  ].join('\n');
+}
