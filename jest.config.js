@@ -1,3 +1,5 @@
+process.env.TZ = 'America/Santiago';
+
 /** Unit and component tests of the app (the service has its own runner). */
 module.exports = {
   preset: 'jest-expo/android',

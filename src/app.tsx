@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -34,7 +33,7 @@ const paperSettings = {
   ),
 };
 
-const navLinking = linking([Linking.createURL('/'), 'tovanda://']);
+const navLinking = linking(['tovanda://']);
 
 function Navigator() {
   return (

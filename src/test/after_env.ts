@@ -4,3 +4,9 @@ import 'expo';
 const g = globalThis as unknown as { __nodeFetch: typeof fetch; __nodeAbortController: typeof AbortController };
 Object.defineProperty(globalThis, 'fetch', { value: g.__nodeFetch, writable: true, configurable: true });
 Object.defineProperty(globalThis, 'AbortController', { value: g.__nodeAbortController, writable: true, configurable: true });
+
+// A cold transform cache makes the first render of a suite slow; give finders room.
+// eslint-disable-next-line import/first
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });

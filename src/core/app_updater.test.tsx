@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { replaceOpener } from '../platform/links';
+import { replacePackageInfo } from '../platform/package_info';
+import { FakeServer, json, type Reply } from '../test/fake_server';
+import { renderWithHosts } from '../test/render';
+import { AppUpdateInfo, AppUpdater, decodeBody, installedBuild } from './app_updater';
+import { overrideSettings } from './settings';
+
+describe('AppUpdater.check', () => {
+  const server = new FakeServer();
+  const opened: string[] = [];
+  let openResult = true;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.seen.length = 0;
+    opened.length = 0;
+    openResult = true;
+    overrideSettings({ downloadPage: 'https://tovanda.cl/descargar' });
+    replaceOpener(async (url) => {
+      opened.push(url);
+      return openResult;
+    });
+    replacePackageInfo({ version: '1.4.0', buildNumber: '41' });
+    renderWithHosts(<View />);
+  });
+
+  const version = (reply: Reply) => server.route({ 'GET /api/apps/version': reply });
+  const published = (build: unknown, url: unknown = 'https://tovanda.cl/descargar') =>
+    json({ version: '1.5.0', build, url, notes: 'Mejoras en el carrito', size: 1234 });
+
+  it('asks without the JSON headers, for the customer app', async () => {
+    version(published(41));
+    await act(() => AppUpdater.check({ silent: false }));
+    expect(server.seen[0].url).toBe('/api/apps/version?app=clientes');
+    expect(server.seen[0].headers.accept).toBe('*/*');
+    expect(server.seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  it('offers a newer build even in silent mode and opens the download page on "Actualizar ahora"', async () => {
+    version(published(42));
+    let done = false;
+    void AppUpdater.check().then(() => (done = true));
+    await screen.findByText('Actualización disponible');
+    expect(screen.getByText('Nueva versión 1.5.0 · tienes la 1.4.0')).toBeTruthy();
+    expect(screen.getByText('Mejoras en el carrito')).toBeTruthy();
+    fireEvent.press(screen.getByText('Actualizar ahora'));
+    await waitFor(() => expect(done).toBe(true));
+    expect(opened).toEqual(['https://tovanda.cl/descargar']);
+  });
+
+  it('"Después" and a tap outside open nothing', async () => {
+    version(published(42));
+    const first = AppUpdater.check();
+    fireEvent.press(await screen.findByText('Después'));
+    await act(() => first);
+    const second = AppUpdater.check();
+    fireEvent.press(await screen.findByTestId('dialog-backdrop'));
+    await act(() => second);
+    expect(screen.queryByText('Actualización disponible')).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['the same build, asked for', published(41), false, '¡Estás al día! Versión 1.4.0.'],
+    ['the same build, silent', published(41), true, undefined],
+    ['a newer build without url', published(50, ''), false, undefined],
+    ['a newer build with no url key', json({ build: 50 }), false, undefined],
+    ['a 404', json({}, 404), false, 'No pudimos revisar actualizaciones. Intenta más tarde.'],
+    ['a 500, silent', json({}, 500), true, undefined],
+    ['a body that is not an object', { body: '[1]' }, false, 'No pudimos revisar actualizaciones. Revisa tu conexión.'],
+    ['a key of the wrong type', json({ build: '42', url: 'x' }), false, 'No pudimos revisar actualizaciones. Revisa tu conexión.'],
+  ])('with %s', async (_n, reply, silent, message) => {
+    version(reply);
+    await act(() => AppUpdater.check({ silent }));
+    expect(screen.queryByText('Actualización disponible')).toBeNull();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
+  it('names the download address when the browser cannot open it', async () => {
+    openResult = false;
+    await act(() => AppUpdater.openDownloadPage());
+    expect(screen.getByText('No se pudo abrir el navegador. Visita tovanda.cl/descargar')).toBeTruthy();
+  });
+
+  it('says nothing when the screen that asked has gone away', async () => {
+    version(json({}, 500));
+    await act(() => AppUpdater.check({ silent: false, isShown: () => false }));
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+});
+
+describe('update reply reading', () => {
+  it.each([
+    ['41', 41],
+    ['abc', 0],
+    ['', 0],
+    ['41.2', 0],
+  ])('installed build %p counts as %p', (raw, n) => {
+    expect(installedBuild(raw)).toBe(n);
+  });
+
+  it('cuts a fractional build and defaults missing keys', () => {
+    const info = AppUpdateInfo.fromJson({ build: 42.9, version: null });
+    expect([info.build, info.version, info.url, info.notes]).toEqual([42, '', '', '']);
+  });
+
+  it('decodes with the named charset, and as Latin-1 without one', () => {
+    const bytes = new Uint8Array([0x22, 0xc3, 0xb1, 0x22]);
+    expect(decodeBody(bytes, 'application/json; charset=utf-8')).toBe('"ñ"');
+    expect(decodeBody(bytes, 'application/json')).toBe('"Ã±"');
+  });
+});

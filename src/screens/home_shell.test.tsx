@@ -1,0 +1,72 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AppUpdater } from '../core/app_updater';
+import { pressTab, renderApp } from '../test/app_harness';
+import { FakeServer, json } from '../test/fake_server';
+import { UPDATE_CHECK_DELAY_MS } from './home_shell';
+
+describe('start-up and shell', () => {
+  const server = new FakeServer();
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.seen.length = 0;
+    server.route({
+      'GET /api/mobile/directory': json({ stores: [{ id: 1, slug: 'cafe', name: 'Café Aroma', isOpen: true }] }),
+      'GET /api/mobile/auth/me': json({ customer: { id: 3, fullName: 'Ana Pérez', email: 'ana@correo.cl' } }),
+      'GET /api/apps/version': json({ version: '1.0.0', build: 1, url: '' }),
+    });
+  });
+
+  it('shows the splash, then the shell with the stores tab', async () => {
+    renderApp({ splashMs: 50 });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByText('Tu tienda online, siempre lista')).toBeTruthy();
+    expect(await screen.findByText('Café Aroma')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('tab-Tiendas')).toBeTruthy();
+    expect(screen.getByTestId('tab-Cuenta')).toBeTruthy();
+  });
+
+  it('restores a stored session before the shell shows', async () => {
+    const { state } = renderApp({ stored: { tovanda_token: 'tok' } });
+    await screen.findByText('Café Aroma');
+    expect(state.auth.customer?.fullName).toBe('Ana Pérez');
+  });
+
+  it('builds the account page only when its tab is first opened, and keeps both pages alive', async () => {
+    renderApp();
+    await screen.findByText('Café Aroma');
+    expect(screen.queryByTestId('account-screen')).toBeNull();
+    pressTab('Cuenta');
+    expect(await screen.findByTestId('account-screen')).toBeTruthy();
+    pressTab('Tiendas');
+    expect(screen.getByTestId('account-screen', { includeHiddenElements: true })).toBeTruthy();
+    // Going back to the stores tab does not reload the directory.
+    expect(server.seen.filter((s) => s.url.startsWith('/api/mobile/directory'))).toHaveLength(1);
+  });
+
+  it('runs the silent update check once, four seconds after the first frame', async () => {
+    const check = jest.spyOn(AppUpdater, 'check').mockResolvedValue(undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderApp();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS - 500);
+      });
+      expect(check).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(check.mock.calls[0][0]?.silent).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+      check.mockRestore();
+    }
+  });
+});

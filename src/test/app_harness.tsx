@@ -1,0 +1,30 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TovandaApp } from '../app';
+import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
+import { resetAppState } from '../state/app_state';
+import { snackQueue } from '../widgets/snack';
+import { SAFE_AREA } from './render';
+
+/** The whole app on fresh state, with the splash shortened. */
+export function renderApp({ splashMs = 0, stored = {} as Record<string, string> } = {}) {
+  snackQueue.reset();
+  const storage = memoryStore(stored);
+  replaceSecureStorage(storage);
+  const state = resetAppState();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <TovandaApp state={state} splashMs={splashMs} />
+    </SafeAreaProvider>,
+  );
+  return { ...utils, state, storage };
+}
+
+/** Taps a tab of the shell; the bar takes taps only once it has been laid out. */
+export function pressTab(name: 'Tiendas' | 'Cuenta') {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 776, width: 390, height: 68 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab-${name}`));
+}
