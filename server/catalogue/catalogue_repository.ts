@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { searchTerms } from '../lib/text';
-import { isOpenAt, localMoment, type ScheduleEntry } from './opening_hours';
+import { isOpenAt, localMoment, type LocalMoment, type ScheduleEntry } from './opening_hours';
 import type {
   CategoryGroupJson,
   OptionGroupJson,
@@ -162,9 +162,9 @@ export interface OpeningRule {
 }
 
 /** Open now: by its weekly hours in Santiago, unless closed by hand or suspended. */
-export function isStoreOpen(rule: OpeningRule, now: Date): boolean {
+export function isStoreOpen(rule: OpeningRule, now: Date | LocalMoment): boolean {
   if (rule.manuallyClosed || rule.suspended) return false;
-  return isOpenAt(rule.schedule, localMoment(now));
+  return isOpenAt(rule.schedule, now instanceof Date ? localMoment(now) : now);
 }
 
 function openingRule(row: { is_manually_closed: Flag; is_suspended: Flag }, schedule: ScheduleEntry[]): OpeningRule {
@@ -252,6 +252,7 @@ export class CatalogueRepository {
   directory(query: string, now: Date): StoreJson[] {
     const terms = searchTerms(query);
     const rows = this.directoryStatement(terms.length).all(...terms) as DirectoryRow[];
+    const moment = localMoment(now);
     const entries = rows.map((r) => {
       const json: StoreJson = {
         id: r.id,
@@ -265,7 +266,7 @@ export class CatalogueRepository {
         commune: r.commune,
         deliveryEnabled: r.delivery_enabled === 1,
         deliveryFee: r.delivery_fee,
-        isOpen: isStoreOpen(openingRule(r, scheduleFromJson(r.schedule_json)), now),
+        isOpen: isStoreOpen(openingRule(r, scheduleFromJson(r.schedule_json)), moment),
         isSuspended: r.is_suspended === 1,
       };
       return json;

@@ -11,14 +11,27 @@ interface Entry {
   opening: OpeningRule;
   /** The page's JSON without its opening brace; "isOpen" goes in front of it. */
   tail: string;
+  /** The encoded page for each value of "isOpen", made on first use. */
+  plain: Map<boolean, Buffer>;
   gzipped: Map<boolean, Buffer>;
 }
 
 export interface StorePageBody {
   /** The JSON text. */
   json: string;
+  /** The text in UTF-8, encoded once per revision. */
+  bytes(): Buffer;
   /** The same text gzip-compressed, made once per revision. */
   gzip(): Buffer;
+}
+
+function memo(map: Map<boolean, Buffer>, key: boolean, make: () => Buffer): Buffer {
+  let buf = map.get(key);
+  if (buf === undefined) {
+    buf = make();
+    map.set(key, buf);
+  }
+  return buf;
 }
 
 /**
@@ -56,14 +69,8 @@ export class StorePageCache {
     const e = entry;
     return {
       json,
-      gzip: () => {
-        let buf = e.gzipped.get(open);
-        if (buf === undefined) {
-          buf = gzipSync(json);
-          e.gzipped.set(open, buf);
-        }
-        return buf;
-      },
+      bytes: () => memo(e.plain, open, () => Buffer.from(json, 'utf8')),
+      gzip: () => memo(e.gzipped, open, () => gzipSync(json)),
     };
   }
 
@@ -78,6 +85,7 @@ export class StorePageCache {
       changesAt: page.changesAt,
       opening: page.opening,
       tail: JSON.stringify(page.detail).slice(1),
+      plain: new Map(),
       gzipped: new Map(),
     };
     if (this.entries.size >= this.maxEntries) {

@@ -52,7 +52,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueReposi
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('Content-Encoding', 'gzip').send(page.gzip());
       }
-      return reply.send(page.json);
+      return reply.send(page.bytes());
     },
   );
 }
