@@ -58,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Unknown keys are dropped by the schemas that say additionalProperties: false.
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
     },
-    routerOptions: { maxParamLength: 200 },
+    // Long enough that an overlong slug reaches its schema and gets a 400, not a 404.
+    routerOptions: { maxParamLength: 2048 },
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => {

@@ -150,7 +150,7 @@ describe('GET /api/mobile/store/{slug}', () => {
     assert.deepEqual(r, { status: 404, body: { errorMessage: 'No encontramos esta tienda.' } });
   });
 
-  const malformed = ['Cafe-Altura', 'caf%C3%A9', 'a_b', 'a%20b', "x'%20OR%20'1'%3D'1", '..%2F..%2Fetc', 'a'.repeat(81)];
+  const malformed = ['Cafe-Altura', 'caf%C3%A9', 'a_b', 'a%20b', "x'%20OR%20'1'%3D'1", '..%2F..%2Fetc', 'a'.repeat(81), 'b'.repeat(500)];
   for (const slug of malformed) {
     it(`refuses the malformed slug ${slug.slice(0, 20)} with 400`, async () => {
       const r = await h.getJson(`/api/mobile/store/${slug}`);
