@@ -9,6 +9,6 @@ module.exports = {
   setupFiles: ['<rootDir>/src/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/after_env.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-qrcode-svg|lossless-json|@material/material-color-utilities|react-native-safe-area-context|react-native-screens))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-qrcode-svg|lossless-json|@material/material-color-utilities|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|simple-swizzle))',
   ],
 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +14,7 @@ import { LoyaltyScreen } from './screens/loyalty_screen';
 import { boot, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
+import { paperIcon } from './widgets/icon';
 import { OverlayHost } from './widgets/overlay';
 import { SnackHost } from './widgets/snack';
 
@@ -27,21 +27,21 @@ const navTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: Palette.teal, background: Palette.nearWhite, card: Palette.white, text: Palette.slateDark, border: Palette.slateLight },
 };
 
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={props.name as never} color={props.color} size={props.size} />
-  ),
-};
+const paperSettings = { icon: paperIcon };
 
 const navLinking = linking(['tovanda://']);
 
-function Navigator() {
+/** The screens' stack; tests may start it on another screen than the shell. */
+export function Navigator({ initial }: { initial?: { name: 'Store'; slug: string } } = {}) {
   return (
-    <NavigationContainer linking={navLinking} theme={navTheme} documentTitle={{ formatter: () => 'TOVANDA' }}>
+    <NavigationContainer linking={initial ? undefined : navLinking} theme={navTheme} documentTitle={{ formatter: () => 'TOVANDA' }}>
       {/* The splash is not on this stack, so the back gesture on the shell leaves the app. */}
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.nearWhite } }}>
+      <Stack.Navigator
+        initialRouteName={initial?.name ?? 'Home'}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.nearWhite } }}
+      >
         <Stack.Screen name="Home" component={HomeShell} />
-        <Stack.Screen name="Store" component={StoreScreen} />
+        <Stack.Screen name="Store" component={StoreScreen} initialParams={initial ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Cart" component={CartScreen} />
         <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
         <Stack.Screen name="Directory" component={DirectoryPage} />

@@ -1,4 +1,5 @@
-import { registerTranslation, es } from 'react-native-paper-dates';
+import es from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 export const APP_LOCALE = 'es-CL';
 

@@ -1,6 +1,453 @@
-import type { ScreenProps } from '../navigation';
-import { PlaceholderScreen } from './placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Badge, Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient, loadErrorText } from '../core/api_client';
+import { pathSegment } from '../core/api_config';
+import { formatClp } from '../core/format';
+import { settings } from '../core/settings';
+import { Palette } from '../core/theme';
+import type { CategoryGroup, Product } from '../models/product';
+import { StoreDetail } from '../models/store';
+import { isWellFormedSlug, type RootStackParamList, type ScreenProps } from '../navigation';
+import { openExternal } from '../platform/links';
+import { useCartValue } from '../state/app_state';
+import { AppBar } from '../widgets/app_bar';
+import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
+import { Icon } from '../widgets/icon';
+import { ProductCard } from '../widgets/product_card';
+import { PromoCarousel } from '../widgets/promo_carousel';
+import { SocialButton, type SocialNetwork } from '../widgets/social_buttons';
+import { useSnackVisible } from '../widgets/snack';
+import { showProductSheet } from './product_sheet';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export type MenuRow =
+  | { kind: 'heading'; key: string; category: CategoryGroup; count: number }
+  | { kind: 'product'; key: string; product: Product };
+
+/**
+ * The menu as shown: per category, in order, the products that pass the category
+ * selection and the search (plain lowercase substring of the name or description).
+ * A category left without products gets no heading.
+ */
+export function buildSections(categories: readonly CategoryGroup[], search: string, selected: number | undefined): MenuRow[] {
+  const needle = search.trim().toLowerCase();
+  const rows: MenuRow[] = [];
+  for (const category of categories) {
+    if (selected !== undefined && category.id !== selected) continue;
+    const kept = needle
+      ? category.products.filter(
+          (p) => p.name.toLowerCase().includes(needle) || (p.description ?? '').toLowerCase().includes(needle),
+        )
+      : category.products;
+    if (kept.length === 0) continue;
+    rows.push({ kind: 'heading', key: `c${category.id}`, category, count: kept.length });
+    for (const product of kept) rows.push({ kind: 'product', key: `p${category.id}-${product.id}`, product });
+  }
+  return rows;
+}
+
+export function deliveryBadgeText(store: Pick<StoreDetail, 'deliveryEnabled' | 'deliveryFee'>): string {
+  if (!store.deliveryEnabled) return 'Solo retiro';
+  return store.deliveryFee > 0 ? `Delivery ${formatClp(store.deliveryFee)}` : 'Delivery gratis';
+}
+
+export async function fetchStore(slug: string): Promise<StoreDetail> {
+  return StoreDetail.fromJson(await ApiClient.instance.get(`/api/mobile/store/${pathSegment(slug)}`));
+}
+
+const present = (s: string | undefined): s is string => s !== undefined && s !== '';
+
+/** The count of this store's items in the cart: the cart's count only while it holds this store. */
+function useStoreCount(storeId: number): number {
+  return useCartValue((c) => (c.storeId === storeId ? c.itemCount : 0));
+}
+
+function CartButton({ storeId, onPress }: { storeId: number; onPress: () => void }) {
+  const count = useStoreCount(storeId);
+  return (
+    <View>
+      <IconButton icon="cart-outline" iconColor={Palette.slateDark} onPress={onPress} accessibilityLabel="Ver carrito" testID="store-cart-button" />
+      {count >= 1 ? (
+        <Badge size={18} style={styles.badge} testID="store-cart-badge">
+          {count}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+function CartFab({ storeId, onPress }: { storeId: number; onPress: () => void }) {
+  const count = useStoreCount(storeId);
+  const insets = useSafeAreaInsets();
+  // Like a floating message bar would, the button rises above one while it shows.
+  const lift = useSnackVisible() ? 72 : 0;
+  if (count === 0) return null;
+  return (
+    <FAB
+      icon="cart"
+      label={`Ver carrito (${count})`}
+      color={Palette.white}
+      style={[styles.fab, { bottom: 16 + insets.bottom + lift }]}
+      onPress={onPress}
+      testID="store-cart-fab"
+    />
+  );
+}
+
+export function SuspendedBanner() {
+  return (
+    <View style={styles.suspended} testID="suspended-banner">
+      <Icon name="block-helper" size={20} color={Palette.red} />
+      <Text style={styles.suspendedText}>Esta tienda está temporalmente suspendida y no recibe pedidos.</Text>
+    </View>
+  );
+}
+
+const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDetail; onLoyalty: () => void }) {
+  const socials: [SocialNetwork, string | undefined][] = [
+    ['facebook', store.facebookUrl],
+    ['instagram', store.instagramUrl],
+    ['tiktok', store.tiktokUrl],
+  ];
+  const shownSocials = socials.filter((s): s is [SocialNetwork, string] => present(s[1]));
+  const whatsapp = store.whatsapp;
+  return (
+    <View style={styles.info}>
+      <View style={styles.infoTop}>
+        <NetImage url={store.absoluteLogoUrl} radius={12} style={styles.logo} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text style={styles.storeName}>{store.name}</Text>
+          {present(store.businessType) ? <Text style={styles.grey}>{store.businessType}</Text> : null}
+          {present(store.description) ? (
+            <Text style={styles.grey} numberOfLines={2}>
+              {store.description}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.badgeRow}>
+        <OpenBadge isOpen={store.isOpen} />
+        <SoftBadge text={deliveryBadgeText(store)} color={Palette.teal} icon="moped" />
+        <SoftBadge text={store.todaySchedule(new Date())} color={Palette.violet} icon="clock-outline" testID="today-hours" />
+      </View>
+      {shownSocials.length > 0 ? (
+        <View style={styles.socialRow} testID="social-row">
+          {shownSocials.map(([network, url]) => (
+            <SocialButton key={network} network={network} onPress={() => void openExternal(url)} />
+          ))}
+        </View>
+      ) : null}
+      {present(whatsapp) || present(store.googleMapsReviewUrl) ? (
+        <View style={styles.contactRow}>
+          {present(whatsapp) ? (
+            <Button
+              mode="contained"
+              icon="whatsapp"
+              buttonColor="#25D366"
+              textColor={Palette.white}
+              style={[styles.contactButton, { flex: 1 }]}
+              contentStyle={styles.contactContent}
+              onPress={() => void openExternal(settings().whatsappBase + whatsapp)}
+              testID="whatsapp-button"
+            >
+              WhatsApp
+            </Button>
+          ) : null}
+          {present(store.googleMapsReviewUrl) ? (
+            <Button
+              mode="outlined"
+              icon="star-outline"
+              style={[styles.contactButton, styles.outlined]}
+              contentStyle={styles.contactContent}
+              textColor={Palette.teal}
+              onPress={() => void openExternal(store.googleMapsReviewUrl)}
+              testID="reviews-button"
+            >
+              Reseñas
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      <Button mode="text" icon="card-account-details-star-outline" textColor={Palette.teal} onPress={onLoyalty} testID="loyalty-button">
+        Programa de fidelidad
+      </Button>
+    </View>
+  );
+});
+
+function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly CategoryGroup[];
+  selected: number | undefined;
+  onSelect: (id: number | undefined) => void;
+}) {
+  const chip = (key: string, label: string, isSelected: boolean, id: number | undefined) => (
+    <Chip
+      key={key}
+      selected={isSelected}
+      showSelectedCheck={false}
+      onPress={() => onSelect(id)}
+      style={[styles.chip, isSelected && styles.chipSelected]}
+      textStyle={[styles.chipText, isSelected && styles.chipTextSelected]}
+      testID={`chip-${key}`}
+      accessibilityState={{ selected: isSelected }}
+    >
+      {label}
+    </Chip>
+  );
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      {chip('all', 'Todo', selected === undefined, undefined)}
+      {categories.map((c) => chip(String(c.id), c.name, selected === c.id, c.id))}
+    </ScrollView>
+  );
+}
+
+function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText}>{category.name}</Text>
+      <View style={styles.bubble}>
+        <Text style={styles.bubbleText}>{count}</Text>
+      </View>
+    </View>
+  );
+}
+
+function CenteredPage({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <AppBar title={title} />
+      <View style={styles.centered}>{children}</View>
+    </View>
+  );
+}
 
 export function StoreScreen({ route }: ScreenProps<'Store'>) {
-  return <PlaceholderScreen title={route.params.slug} icon="storefront-outline" text="Cargando…" />;
+  const slug = route.params?.slug;
+  if (!isWellFormedSlug(slug)) {
+    return <BadLinkPage />;
+  }
+  return <StorePage slug={slug} />;
 }
+
+function BadLinkPage() {
+  const navigation = useNavigation<Nav>();
+  return (
+    <CenteredPage title="Tienda">
+      <Icon name="storefront-outline" size={56} color={Palette.slate} />
+      <Text style={styles.errorText}>Este enlace no corresponde a una tienda.</Text>
+      <Button mode="outlined" style={styles.outlined} textColor={Palette.teal} onPress={() => navigation.navigate('Home')}>
+        Ver tiendas
+      </Button>
+    </CenteredPage>
+  );
+}
+
+function StorePage({ slug }: { slug: string }) {
+  const navigation = useNavigation<Nav>();
+  const [store, setStore] = useState<StoreDetail | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<number | undefined>();
+  const alive = useRef(true);
+
+  const load = useCallback(async () => {
+    setError(undefined);
+    try {
+      const detail = await fetchStore(slug);
+      if (!alive.current) return;
+      setStore(detail);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(loadErrorText(e));
+    }
+  }, [slug]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (alive.current) setRefreshing(false);
+  }, [load]);
+
+  const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+  const openLoyalty = useCallback(() => navigation.navigate('Loyalty', { slug }), [navigation, slug]);
+
+  const openProduct = useCallback(
+    async (product: Product) => {
+      if (!store) return;
+      const added = await showProductSheet(product, store);
+      if (added && alive.current) showAppSnack(`Agregado al carrito: ${product.name}`);
+    },
+    [store],
+  );
+
+  const rows = useMemo(() => (store ? buildSections(store.categories, search, selected) : []), [store, search, selected]);
+
+  const renderRow = useCallback(
+    ({ item }: { item: MenuRow }) =>
+      item.kind === 'heading' ? (
+        <CategoryHeading category={item.category} count={item.count} />
+      ) : (
+        <ProductCard product={item.product} onPress={openProduct} />
+      ),
+    [openProduct],
+  );
+
+  if (error) {
+    return (
+      <CenteredPage title="Tienda">
+        <Icon name="storefront-outline" size={56} color={Palette.slate} />
+        <Text style={styles.errorText} testID="store-error">
+          {error}
+        </Text>
+        <Button mode="outlined" style={styles.outlined} textColor={Palette.teal} onPress={() => void load()}>
+          Reintentar
+        </Button>
+      </CenteredPage>
+    );
+  }
+  if (!store) {
+    return (
+      <CenteredPage title="Cargando…">
+        <ActivityIndicator size="large" color={Palette.teal} testID="store-loading" />
+      </CenteredPage>
+    );
+  }
+
+  const header = (
+    <View>
+      {store.absoluteCoverUrl ? <NetImage url={store.absoluteCoverUrl} style={styles.cover} testID="store-cover" /> : null}
+      <View style={styles.top}>
+        {store.isSuspended ? <SuspendedBanner /> : null}
+        <InfoCard store={store} onLoyalty={openLoyalty} />
+      </View>
+      {store.promotions.length > 0 ? (
+        <View style={styles.promos}>
+          <View style={styles.sectionPad}>
+            <SectionTitle text="Promociones" />
+          </View>
+          <PromoCarousel promotions={store.promotions} />
+        </View>
+      ) : null}
+      <View style={styles.searchBox}>
+        <Icon name="magnify" size={20} color={Palette.slate} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar en el menú…"
+          placeholderTextColor={Palette.slate}
+          style={styles.searchInput}
+          autoCorrect={false}
+          testID="menu-search"
+          accessibilityLabel="Buscar en el menú"
+        />
+      </View>
+      <CategoryChips categories={store.categories} selected={selected} onSelect={setSelected} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="store-screen">
+      <AppBar title={store.name} actions={<CartButton storeId={store.id} onPress={openCart} />} />
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.noResults}>Sin resultados para tu búsqueda.</Text>}
+        ListFooterComponent={<View style={{ height: 96 }} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Palette.teal]} tintColor={Palette.teal} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={10}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        removeClippedSubviews
+        testID="menu-list"
+      />
+      <CartFab storeId={store.id} onPress={openCart} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.nearWhite },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  errorText: { color: Palette.slate, fontSize: 15, textAlign: 'center' },
+  outlined: { borderColor: Palette.teal, borderRadius: 14 },
+  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: Palette.red },
+  fab: { position: 'absolute', right: 16, backgroundColor: Palette.teal, borderRadius: 16 },
+  cover: { height: 170, width: '100%' },
+  top: { padding: 16, gap: 12 },
+  suspended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Palette.red12,
+    borderRadius: 14,
+    padding: 14,
+  },
+  suspendedText: { flex: 1, color: Palette.red, fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  info: {
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.slateLight,
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+  },
+  infoTop: { flexDirection: 'row', gap: 12 },
+  logo: { width: 64, height: 64 },
+  storeName: { color: Palette.slateDark, fontSize: 18, fontWeight: '800' },
+  grey: { color: Palette.slate, fontSize: 13, lineHeight: 18 },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  socialRow: { flexDirection: 'row', gap: 10 },
+  contactRow: { flexDirection: 'row', gap: 10 },
+  contactButton: { borderRadius: 14 },
+  contactContent: { height: 44 },
+  promos: { gap: 10, marginBottom: 8 },
+  sectionPad: { paddingHorizontal: 16 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 14,
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.slateLight,
+    borderRadius: 12,
+    height: 48,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: Palette.slateDark, height: 48, outlineStyle: 'none' } as never,
+  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  chip: { borderRadius: 20, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.slateLight },
+  chipSelected: { backgroundColor: Palette.teal, borderColor: Palette.teal },
+  chipText: { color: Palette.slateDark, fontWeight: '600' },
+  chipTextSelected: { color: Palette.white },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
+  bubble: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
+  bubbleText: { color: Palette.teal, fontSize: 12, fontWeight: '700' },
+  noResults: { color: Palette.slate, textAlign: 'center', padding: 32, fontSize: 15 },
+});

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TovandaApp } from '../app';
+import { Navigator, TovandaApp } from '../app';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState } from '../state/app_state';
 import { snackQueue } from '../widgets/snack';
-import { SAFE_AREA } from './render';
+import { renderWithHosts, SAFE_AREA } from './render';
 
 /** The whole app on fresh state, with the splash shortened. */
 export function renderApp({ splashMs = 0, stored = {} as Record<string, string> } = {}) {
@@ -27,4 +27,13 @@ export function pressTab(name: 'Tiendas' | 'Cuenta') {
     nativeEvent: { layout: { x: 0, y: 776, width: 390, height: 68 } },
   });
   fireEvent.press(screen.getByTestId(`tab-${name}`));
+}
+
+/** A store's page on top of the stack, with the app's providers and hosts, on fresh state. */
+export function renderStore(slug: string, state = resetAppState()) {
+  snackQueue.reset();
+  return {
+    ...renderWithHosts(<Navigator initial={{ name: 'Store', slug }} />, state),
+    state,
+  };
 }

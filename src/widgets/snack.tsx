@@ -145,3 +145,10 @@ const styles = StyleSheet.create({
   },
   text: { color: Palette.white, fontSize: 14, lineHeight: 20 },
 });
+
+const snackVisible = () => snackQueue.current() !== undefined;
+
+/** Whether a message bar is on screen, so floating buttons can make room for it. */
+export function useSnackVisible(): boolean {
+  return useSyncExternalStore(snackQueue.subscribe, snackVisible, snackVisible);
+}
