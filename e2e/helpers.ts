@@ -56,6 +56,7 @@ export const SPLASH_TAGLINE = 'Tu tienda online, siempre lista';
 export const SEARCH_HINT = 'Buscar tienda, rubro o comuna…';
 
 export const VERSION_PATH = '/api/apps/version';
+export const DIRECTORY_PATH = '/api/mobile/directory';
 
 /**
  * Opens the app at `path` as a customer would, and waits past the splash, which every
@@ -99,7 +100,7 @@ export interface ApiStore {
 
 export async function directoryFromService(t: JourneyContext, q = ''): Promise<ApiStore[]> {
   const query = q.trim() ? `?q=${encodeURIComponent(q.trim())}` : '';
-  const reply = await t.api<{ stores?: ApiStore[] | null }>(`/api/mobile/directory${query}`);
+  const reply = await t.api<{ stores?: ApiStore[] | null }>(`${DIRECTORY_PATH}${query}`);
   return reply.stores ?? [];
 }
 
@@ -120,11 +121,17 @@ export function searchField(page: Page): Locator {
   return page.getByRole('searchbox').and(page.getByPlaceholder(SEARCH_HINT));
 }
 
-/** Types `text` into the search field and presses the keyboard's search key. */
+/**
+ * Types `text` into the search field, presses the keyboard's search key and waits until
+ * the answer is on screen: the old list stays up meanwhile, so a count alone can mislead.
+ */
 export async function submitSearch(page: Page, text: string): Promise<void> {
   const field = searchField(page);
   await field.fill(text);
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === DIRECTORY_PATH);
   await field.press('Enter');
+  await answered;
+  await expectHidden(page.getByTestId('directory-busy'), 'the directory\'s busy indicator');
 }
 
 /** Waits until the directory's count reads `n` stores. */

@@ -6,6 +6,7 @@ import type { JourneyContext } from '../harness';
 import {
   check,
   checkEqual,
+  DIRECTORY_PATH,
   directoryFromService,
   expectCount,
   expectNoText,
@@ -155,7 +156,7 @@ export const journeys = [
   async function unreachableServiceThenRetry(t: JourneyContext) {
     const { page } = t;
     const all = await directoryFromService(t);
-    const directory = (url: URL): boolean => url.pathname === '/api/mobile/directory';
+    const directory = (url: URL): boolean => url.pathname === DIRECTORY_PATH;
     const cutOff = (route: Route) => route.abort('internetdisconnected');
     await page.route(directory, cutOff);
 

@@ -3,6 +3,7 @@ import type { JourneyContext } from '../harness';
 import {
   check,
   checkEqual,
+  DIRECTORY_PATH,
   directoryFromService,
   expectCount,
   expectHidden,
@@ -39,7 +40,7 @@ const SPLASH_TIMER = `
   })();
 `;
 
-const isDirectoryRequest = (url: string): boolean => new URL(url).pathname === '/api/mobile/directory';
+const isDirectoryRequest = (url: string): boolean => new URL(url).pathname === DIRECTORY_PATH;
 
 export const journeys = [
   async function splashThenShell(t: JourneyContext) {
