@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createElement } from 'react';
+import { createElement, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon as PaperIcon, PaperProvider } from 'react-native-paper';
 
@@ -125,7 +125,7 @@ describe('icon components', () => {
     render(
       createElement(
         PaperProvider,
-        { settings: { icon: paperIcon } },
+        { settings: { icon: paperIcon } } as ComponentProps<typeof PaperProvider>,
         createElement(PaperIcon, { source: { source: 'arrow-left', direction }, size: 24, testID: 'paper-icon' }),
       ),
     );
