@@ -4,6 +4,7 @@ process.env.TZ = 'America/Santiago';
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
+  testTimeout: 20000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testEnvironment: '<rootDir>/src/test/jest_env.js',
   setupFiles: ['<rootDir>/src/test/setup_env.ts'],

@@ -4,12 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Navigator, TovandaApp } from '../app';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState } from '../state/app_state';
+import { overlays } from '../widgets/overlay';
 import { snackQueue } from '../widgets/snack';
 import { renderWithHosts, SAFE_AREA } from './render';
 
 /** The whole app on fresh state, with the splash shortened. */
 export function renderApp({ splashMs = 0, stored = {} as Record<string, string> } = {}) {
   snackQueue.reset();
+  overlays.dismissAll();
   const storage = memoryStore(stored);
   replaceSecureStorage(storage);
   const state = resetAppState();

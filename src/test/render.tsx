@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovandaTheme } from '../core/theme';
 import { AppStateProvider, resetAppState, type AppState } from '../state/app_state';
-import { OverlayHost } from '../widgets/overlay';
+import { OverlayHost, overlays } from '../widgets/overlay';
 import { snackQueue, SnackHost } from '../widgets/snack';
 
 export const SAFE_AREA = {
@@ -16,6 +16,7 @@ export const SAFE_AREA = {
 /** Renders `ui` with the app's providers and its dialog and message hosts, on fresh state. */
 export function renderWithHosts(ui: ReactElement, state: AppState = resetAppState()) {
   snackQueue.reset();
+  overlays.dismissAll();
   const utils = render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <AppStateProvider state={state}>

@@ -5,6 +5,7 @@ export type Done<T> = (value: T | undefined) => void;
 interface Entry {
   id: number;
   draw: () => ReactNode;
+  dismiss: () => void;
 }
 
 /**
@@ -36,9 +37,14 @@ class OverlayStack {
         this.emit();
         resolve(value);
       };
-      this.entries = [...this.entries, { id, draw: () => render(done) }];
+      this.entries = [...this.entries, { id, draw: () => render(done), dismiss: () => done(undefined) }];
       this.emit();
     });
+  }
+
+  /** Closes everything, newest first; each promise answers undefined. */
+  dismissAll(): void {
+    for (const e of [...this.entries].reverse()) e.dismiss();
   }
 
   get size(): number {
