@@ -5,22 +5,28 @@ import type { ExpoConfig } from 'expo/config';
 // An empty service address makes the web build talk to the host that served it.
 const env = process.env;
 
+const VERSION = '1.0.0';
+const BUILD = 1;
+
 const config: ExpoConfig = {
   name: 'TOVANDA',
   slug: 'tovanda',
   scheme: 'tovanda',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/logo_tovanda.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#F8FAFC',
   android: {
     package: 'cl.tovanda.clientes',
-    versionCode: 1,
+    versionCode: BUILD,
     adaptiveIcon: { foregroundImage: './assets/logo_tovanda.png', backgroundColor: '#0F172A' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo_tovanda.png' },
   extra: {
+    // The web build reports these as its own version, having no installed package.
+    appVersion: VERSION,
+    buildNumber: String(BUILD),
     apiBase: env.TOVANDA_API_BASE ?? '',
     nativeApiBase: env.TOVANDA_API_BASE ?? 'http://10.0.2.2:8080',
     geocoderUrl: env.TOVANDA_GEOCODER_URL ?? 'https://nominatim.openstreetmap.org/search',

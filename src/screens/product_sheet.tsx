@@ -404,7 +404,8 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
             </Button>
           </View>
         </Animated.View>
-        <SnackHost />
+        {/* Messages rise above the add row so the button stays reachable. */}
+        <SnackHost bottomOffset={76} />
       </View>
       {picking ? (
         <DatePickerModal
