@@ -9,6 +9,7 @@ import { Palette, TovandaTheme } from './core/theme';
 import { linking, type RootStackParamList } from './navigation';
 import { CartScreen } from './screens/cart_screen';
 import { DirectoryPage } from './screens/directory_page';
+import { prefetchDirectory } from './screens/directory_screen';
 import { HomeShell } from './screens/home_shell';
 import { LoyaltyScreen } from './screens/loyalty_screen';
 import { boot, SplashScreen } from './screens/splash_screen';
@@ -55,6 +56,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
+    prefetchDirectory();
     void boot(state.auth, splashMs).then(() => {
       if (shown) setReady(true);
     });

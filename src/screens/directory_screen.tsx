@@ -27,6 +27,23 @@ export async function fetchDirectory(search: string): Promise<Store[]> {
   return raw.map((s) => Store.fromJson(s));
 }
 
+let warm: Promise<Store[]> | undefined;
+
+/**
+ * Starts loading the full directory while the splash is still up, so the first tab
+ * shows its stores as soon as it appears. The first load of the tab takes this reply.
+ */
+export function prefetchDirectory(): void {
+  warm = fetchDirectory('');
+  warm.catch(() => undefined);
+}
+
+function takeWarm(): Promise<Store[]> | undefined {
+  const w = warm;
+  warm = undefined;
+  return w;
+}
+
 export function storeCountLabel(count: number): string {
   return count === 1 ? `${count} tienda` : `${count} tiendas`;
 }
@@ -86,7 +103,7 @@ export function DirectoryScreen() {
     setError(undefined);
     setBusy(true);
     try {
-      const list = await fetchDirectory(search.current);
+      const list = await ((search.current.trim() === '' ? takeWarm() : undefined) ?? fetchDirectory(search.current));
       if (!alive.current || ticket !== latest.current) return;
       setStores(list);
     } catch (e) {

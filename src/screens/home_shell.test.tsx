@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUpdater } from '../core/app_updater';
 import { pressTab, renderApp } from '../test/app_harness';
@@ -27,6 +27,14 @@ describe('start-up and shell', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('tab-Tiendas')).toBeTruthy();
     expect(screen.getByTestId('tab-Cuenta')).toBeTruthy();
+  });
+
+  it('asks for the directory while the splash is still up, and only once', async () => {
+    renderApp({ splashMs: 400 });
+    await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/directory')).toBe(true));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await screen.findByText('Café Aroma')).toBeTruthy();
+    expect(server.seen.filter((s) => s.url.startsWith('/api/mobile/directory'))).toHaveLength(1);
   });
 
   it('restores a stored session before the shell shows', async () => {
