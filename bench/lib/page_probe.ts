@@ -1,0 +1,157 @@
+/**
+ * What the benches run inside the page, as plain JavaScript text: functions handed to
+ * Playwright from TypeScript pick up the transpiler's helpers, which the page lacks.
+ *
+ * Every time is the page's performance.now(), which starts at the navigation.
+ * "frame" is taken in a task posted from the next requestAnimationFrame callback, so
+ * it falls after that frame's style, layout and paint on the main thread.
+ */
+
+/** A product card of a store's menu (the product sheet shares the prefix). */
+export const PRODUCT_SELECTOR = '[data-testid^="product-"]:not([data-testid="product-sheet"])';
+
+export interface Watch {
+  name: string;
+  selector: string;
+  /** Wait for the first match to leave the page instead of coming in. */
+  removed?: boolean;
+}
+
+export interface Seen {
+  dom: number;
+  raf?: number;
+  frame?: number;
+}
+
+export interface KeyRecord {
+  t0: number;
+  value: string;
+  /** First batch of mutations in the list after the input event. */
+  commit: number | null;
+  /** First batch that touched more than the search field itself: the rows' commit. */
+  rows: number | null;
+  /** The task after the next animation frame following the rows' commit (or the first commit, if the rows never changed). */
+  frame: number | null;
+  /** Last mutation in the list before the next keystroke, and the frame after it. */
+  last: number | null;
+  settled: number | null;
+  products: number;
+  done: boolean;
+}
+
+export interface ProbeState {
+  seen: Record<string, Seen | undefined>;
+  keys: KeyRecord[];
+  longTasks: { start: number; duration: number }[];
+}
+
+export function probeScript(watch: Watch[], { profileStoreLoad = false } = {}): string {
+  return `(() => {
+  const watch = ${JSON.stringify(watch)};
+  const profileStoreLoad = ${JSON.stringify(profileStoreLoad)};
+  try { performance.setResourceTimingBufferSize(10000); } catch (e) {}
+  const afterFrame = (cb) => requestAnimationFrame((raf) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb(raf, performance.now());
+    ch.port2.postMessage(null);
+  });
+  const B = (window.__bench = { seen: {}, keys: [], longTasks: [] });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) B.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+
+  const pending = watch.slice();
+  const hits = (node, w) => node.nodeType === 1 && (node.matches(w.selector) || node.querySelector(w.selector) !== null);
+  const mo = new MutationObserver((records) => {
+    const now = performance.now();
+    for (let i = pending.length - 1; i >= 0; i--) {
+      const w = pending[i];
+      const found = records.some((r) => Array.prototype.some.call(w.removed ? r.removedNodes : r.addedNodes, (n) => hits(n, w)));
+      if (!found || (w.removed && document.querySelector(w.selector))) continue;
+      pending.splice(i, 1);
+      const rec = { dom: now };
+      B.seen[w.name] = rec;
+      afterFrame((raf, post) => {
+        rec.raf = raf;
+        rec.frame = post;
+        if (profileStoreLoad && w.name === 'product') console.profileEnd('store-load');
+      });
+    }
+    if (pending.length === 0) mo.disconnect();
+  });
+  mo.observe(document, { childList: true, subtree: true });
+
+  if (profileStoreLoad) {
+    const fetch0 = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : (input && input.url) || String(input);
+      if (url.indexOf('/api/mobile/store/') >= 0) console.profile('store-load');
+      return fetch0.call(this, input, init);
+    };
+  }
+
+  let current = null;
+  document.addEventListener('input', (ev) => {
+    const input = ev.target;
+    if (!(input instanceof HTMLElement) || input.getAttribute('data-testid') !== 'menu-search') return;
+    const t0 = performance.now();
+    if (current) current();
+    const rec = { t0, value: input.value, commit: null, rows: null, frame: null, last: null, settled: null, products: 0, done: false };
+    B.keys.push(rec);
+    const list = document.querySelector('[data-testid="menu-list"]');
+    const count = () => (list ? list.querySelectorAll(${JSON.stringify(PRODUCT_SELECTOR)}).length : 0);
+    let framed = false;
+    const frame = () => {
+      if (framed) return;
+      framed = true;
+      afterFrame((raf, post) => {
+        rec.frame = post;
+        rec.products = count();
+        rec.done = true;
+      });
+    };
+    let lastFramePending = false;
+    const settle = () => {
+      if (lastFramePending) return;
+      lastFramePending = true;
+      afterFrame((raf, post) => {
+        lastFramePending = false;
+        rec.settled = post;
+      });
+    };
+    const obs = new MutationObserver((records) => {
+      const now = performance.now();
+      if (rec.commit === null) {
+        rec.commit = now;
+        // A commit that leaves the rows alone (the same results) gets its frame after one frame's wait.
+        afterFrame((raf, post) => {
+          if (rec.rows !== null || framed) return;
+          framed = true;
+          rec.frame = post;
+          rec.products = count();
+          rec.done = true;
+        });
+      }
+      if (rec.rows === null && records.some((r) => r.target !== input)) {
+        rec.rows = now;
+        frame();
+      }
+      rec.last = now;
+      settle();
+    });
+    current = () => obs.disconnect();
+    if (list) obs.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
+    setTimeout(() => { if (rec.commit === null) frame(); }, 2000);
+  }, true);
+})();`;
+}
+
+/** The page's reply timing for a request whose path ends with `path`, or undefined. */
+export function resourceScript(path: string): string {
+  return `(() => {
+  const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname === ${JSON.stringify(path)});
+  return e ? { start: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, size: e.encodedBodySize } : null;
+})()`;
+}

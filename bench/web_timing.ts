@@ -1,0 +1,490 @@
+/**
+ * How long the web app takes, in headless Chromium at a phone's size, against the real
+ * service on a fresh database with the demo stores, serving a fresh web build:
+ *
+ *   1. navigation start → the directory's first store card in the page and painted;
+ *   2. a store's reply (`responseEnd`) → its menu's first product painted, for the large
+ *      store and a small one, opened by the link /tienda/<slug>;
+ *   3. each keystroke in the menu search → the list's commit and the frame after it.
+ *
+ * The small store is the baseline of the large one, measured in the same runs.
+ *
+ *   npm run bench -- web-timing
+ *   BENCH_RUNS=9 npm run bench -- web-timing      runs per figure (default 7)
+ *   BENCH_PROFILE=0 …                             skip the CPU profiles
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext, SERVICE_START } from '../e2e/harness';
+import { buildApp } from '../server/app';
+import { appBuild } from './lib/builds';
+import { summariseProfile, type CpuProfile, type ProfileSummary } from './lib/cpu_profile';
+import { probeScript, PRODUCT_SELECTOR, resourceScript, type KeyRecord, type ProbeState, type Watch } from './lib/page_probe';
+import { ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
+import { SourceMap } from './lib/source_map';
+import { breakdown, TRACE_CATEGORIES, type TraceBreakdown } from './lib/trace';
+import { ensureDir, REPO_ROOT, type WebExport } from './lib/web_export';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const PROFILE = process.env.BENCH_PROFILE !== '0';
+const OUT_DIR = join(__dirname, 'out');
+
+/** The splash's minimum time (SPLASH_MIN_MS in the app). */
+const SPLASH_MIN_MS = 1400;
+const KEYSTROKE_AIM_MS = 16;
+const CPU_SLOWDOWN = 4;
+
+export const LARGE = 'mercado-central-xl';
+/** The demo store nearest to twenty products (14, in 4 categories). */
+export const SMALL = 'cafe-altura';
+
+/** Typed at about seven characters a second, as a quick customer would. */
+const KEY_GAP_MS = 140;
+const WORDS = ['pan', 'queso'];
+export const KEYS: string[] = WORDS.flatMap((w) => [...w, ...Array<string>(w.length).fill('Backspace')]);
+
+const STORE_PATH = (slug: string) => `/api/mobile/store/${slug}`;
+/** Quiet time before an action, so the images and late layout of what came before are done. */
+const SETTLE_MS = 700;
+
+interface Service {
+  base: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+async function startService(web: WebExport): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovanda-bench-'));
+  const startedAt = Date.now();
+  const app = await buildApp({
+    dbPath: join(dir, 'bench.db'),
+    seed: true,
+    webRoot: web.dir,
+    now: () => new Date(SERVICE_START.getTime() + (Date.now() - startedAt)),
+    logger: false,
+  });
+  // No update offer may open over the screens being timed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/apps/version')) {
+      return reply.type('application/json; charset=utf-8').send({ version: null, build: null, url: null, notes: null, size: null });
+    }
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    app,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function open(browser: Browser, base: string, watch: Watch[], opts: { slowdown?: number; profileStoreLoad?: boolean } = {}): Promise<Session> {
+  const context = await newPhoneContext(browser, base);
+  await context.addInitScript({ content: probeScript(watch, { profileStoreLoad: opts.profileStoreLoad }) });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  if (opts.slowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.slowdown });
+  return { context, page, cdp };
+}
+
+const probe = (page: Page) => page.evaluate('window.__bench') as Promise<ProbeState>;
+
+async function waitSeen(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(`(() => { const s = window.__bench && window.__bench.seen[${JSON.stringify(name)}]; return !!(s && s.frame); })()`, undefined, {
+    timeout: 30_000,
+  });
+}
+
+// ---- 1. the directory ----
+
+interface DirectoryRun {
+  splashShown: number;
+  splashGone: number;
+  cardDom: number;
+  cardFrame: number;
+  directoryReply: number | null;
+}
+
+async function directoryRun(browser: Browser, base: string): Promise<DirectoryRun> {
+  const s = await open(browser, base, [
+    { name: 'splash', selector: '[data-testid="splash"]' },
+    { name: 'splashGone', selector: '[data-testid="splash"]', removed: true },
+    { name: 'card', selector: '[data-testid^="store-card-"]' },
+  ]);
+  try {
+    await s.page.goto('/');
+    await waitSeen(s.page, 'card');
+    const st = await probe(s.page);
+    const reply = (await s.page.evaluate(resourceScript('/api/mobile/directory'))) as { responseEnd: number } | null;
+    return {
+      splashShown: st.seen.splash?.frame ?? Number.NaN,
+      splashGone: st.seen.splashGone?.dom ?? Number.NaN,
+      cardDom: st.seen.card?.dom ?? Number.NaN,
+      cardFrame: st.seen.card?.frame ?? Number.NaN,
+      directoryReply: reply?.responseEnd ?? null,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+// ---- 2 and 3. a store's menu, and typing in its search ----
+
+interface StoreRun {
+  slug: string;
+  replyEnd: number;
+  replyBytes: number;
+  dom: number;
+  frame: number;
+  keys: KeyRecord[];
+  longTasks: { start: number; duration: number }[];
+  profiles: Record<string, CpuProfile>;
+  trace?: TraceBreakdown;
+}
+
+async function typeKeys(page: Page): Promise<KeyRecord[]> {
+  const search = page.getByTestId('menu-search');
+  await search.focus();
+  await page.waitForTimeout(400);
+  const before = (await probe(page)).keys.length;
+  for (let i = 0; i < KEYS.length; i++) {
+    await page.keyboard.press(KEYS[i]);
+    const n = before + i + 1;
+    await page.waitForFunction(`(() => { const k = window.__bench.keys; return k.length >= ${n} && k[${n - 1}].done; })()`, undefined, {
+      timeout: 30_000,
+      polling: 'raf',
+    });
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  const keys = (await probe(page)).keys.slice(before);
+  if (keys.length !== KEYS.length) throw new Error(`typed ${KEYS.length} keys but the page saw ${keys.length} input events`);
+  return keys;
+}
+
+type Opening = 'card' | 'link';
+
+/**
+ * One store's menu: opened by a tap on its card in the settled directory ('card'), or
+ * by the link /tienda/<slug> from a cold start ('link': the reply then arrives while the
+ * shell is still being drawn beneath the store).
+ */
+async function storeRun(
+  browser: Browser,
+  base: string,
+  slug: string,
+  opts: { opening?: Opening; slowdown?: number; profile?: boolean; trace?: boolean; type?: boolean } = {},
+): Promise<StoreRun> {
+  const opening = opts.opening ?? 'card';
+  const watch: Watch[] = [{ name: 'product', selector: PRODUCT_SELECTOR }];
+  if (opening === 'card') watch.push({ name: 'card', selector: '[data-testid^="store-card-"]' });
+  const s = await open(browser, base, watch, { slowdown: opts.slowdown, profileStoreLoad: opts.profile });
+  const profiles: Record<string, CpuProfile> = {};
+  let trace: TraceBreakdown | undefined;
+  try {
+    if (opts.profile) {
+      await s.cdp.send('Profiler.enable');
+      await s.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      s.cdp.on('Profiler.consoleProfileFinished', (e: { title?: string; profile: CpuProfile }) => {
+        profiles[e.title ?? 'console'] = e.profile;
+      });
+    }
+    if (opening === 'card') {
+      await s.page.goto('/');
+      await waitSeen(s.page, 'card');
+      const card = s.page.getByTestId(`store-card-${slug}`);
+      await card.scrollIntoViewIfNeeded();
+      await s.page.waitForTimeout(SETTLE_MS);
+      await card.click();
+    } else {
+      await s.page.goto(`/tienda/${slug}`);
+    }
+    await waitSeen(s.page, 'product');
+    const st = await probe(s.page);
+    const reply = (await s.page.evaluate(resourceScript(STORE_PATH(slug)))) as { responseEnd: number; size: number } | null;
+    if (!reply) throw new Error(`the page made no request for ${STORE_PATH(slug)}`);
+    let keys: KeyRecord[] = [];
+    if (opts.type !== false) {
+      await s.page.waitForTimeout(SETTLE_MS);
+      if (opts.profile) await s.cdp.send('Profiler.start');
+      if (opts.trace) await browser.startTracing(s.page, { categories: TRACE_CATEGORIES });
+      keys = await typeKeys(s.page);
+      if (opts.profile) profiles.keystrokes = (await s.cdp.send('Profiler.stop')).profile as CpuProfile;
+      if (opts.trace) trace = breakdown((await browser.stopTracing()).toString('utf8'));
+    }
+    const after = await probe(s.page);
+    const t0 = keys[0]?.t0 ?? Number.POSITIVE_INFINITY;
+    return {
+      slug,
+      replyEnd: reply.responseEnd,
+      replyBytes: reply.size,
+      dom: st.seen.product?.dom ?? Number.NaN,
+      frame: st.seen.product?.frame ?? Number.NaN,
+      keys: after.keys.slice(after.keys.length - keys.length).map((k, i) => ({ ...keys[i], ...k })),
+      longTasks: after.longTasks.filter((l) => l.start >= t0),
+      profiles,
+      trace,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+// ---- the report ----
+
+const row = (label: string, xs: number[], extra: (string | number)[] = []): (string | number)[] => {
+  const s = summarise(xs);
+  return [label, ms(s.median), ms(s.p90), ms(s.max), ...extra, xs.map((x) => x.toFixed(0)).join(' ')];
+};
+
+const since = (t: number | null, t0: number) => (t === null ? Number.NaN : t - t0);
+/** The rows' commit, or the first commit when the rows stayed as they were. */
+const listCommit = (k: KeyRecord) => since(k.rows ?? k.commit, k.t0);
+
+interface KeyFigures {
+  commit: Summary;
+  frame: Summary;
+  settled: Summary;
+  count: number;
+  overAim: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+function keyFigures(runs: StoreRun[]): KeyFigures {
+  const keys = runs.flatMap((r) => r.keys);
+  const frame = keys.map((k) => since(k.frame, k.t0));
+  const lt = runs.flatMap((r) => r.longTasks);
+  return {
+    commit: summarise(keys.map(listCommit)),
+    frame: summarise(frame),
+    settled: summarise(keys.map((k) => since(k.settled ?? k.frame, k.t0))),
+    count: keys.length,
+    overAim: frame.filter((x) => !(x < KEYSTROKE_AIM_MS)).length,
+    longTasks: lt.length,
+    longestTaskMs: lt.reduce((a, l) => Math.max(a, l.duration), 0),
+  };
+}
+
+function perKeyTable(title: string, runs: StoreRun[]): Table {
+  // Per position in the typed sequence, over the runs, so a slow key stands out.
+  const rows = KEYS.map((key, i) => {
+    const ks = runs.map((r) => r.keys[i]);
+    const commit = summarise(ks.map(listCommit));
+    const frame = summarise(ks.map((k) => since(k.frame, k.t0)));
+    const settled = summarise(ks.map((k) => since(k.settled ?? k.frame, k.t0)));
+    return [
+      key === 'Backspace' ? '⌫' : key,
+      JSON.stringify(ks[0].value),
+      String(ks[0].products),
+      ms(commit.median),
+      ms(frame.median),
+      ms(frame.max),
+      ms(settled.median),
+    ];
+  });
+  return {
+    title,
+    columns: ['key', 'field then', 'products drawn', 'commit median', 'frame median', 'frame max', 'settled median'],
+    rows,
+    notes: ['Settled = the frame after the last change to the list before the next key (later batches of rows included).'],
+  };
+}
+
+function hotTable(title: string, p: ProfileSummary, top = 14): Table {
+  return {
+    title,
+    columns: ['function', 'where (original source)', 'self ms', 'share'],
+    rows: p.functions.slice(0, top).map((f) => [f.name.slice(0, 40), f.where.slice(0, 80), ms(f.selfMs), `${((100 * f.selfMs) / p.busyMs).toFixed(1)}%`]),
+    notes: [
+      `busy ${ms(p.busyMs, 0)} ms sampled (idle ${ms(p.idleMs, 0)} ms left out). By package: ` +
+        p.packages
+          .slice(0, 8)
+          .map((x) => `${x.pkg} ${((100 * x.selfMs) / p.busyMs).toFixed(0)}%`)
+          .join(', '),
+      '(program) is the browser\'s own work outside JavaScript: style, layout, paint, parsing.',
+    ],
+  };
+}
+
+function traceTable(large: TraceBreakdown, small: TraceBreakdown): Table {
+  const kinds = ['script', 'style', 'layout', 'paint', 'gc', 'other'];
+  const per = (b: TraceBreakdown, k: string) => (b.byKind[k] ?? 0) / KEYS.length;
+  const total = (b: TraceBreakdown) => kinds.reduce((a, k) => a + per(b, k), 0);
+  return {
+    title: `Main thread per keystroke, by kind of work (a traced run of the ${KEYS.length} keys, ms per key, follow-up batches included)`,
+    columns: ['kind', LARGE, SMALL, '× small'],
+    rows: [...kinds.map((k) => [k, ms(per(large, k)), ms(per(small, k)), ratio(per(large, k), per(small, k))]), ['all', ms(total(large)), ms(total(small)), ratio(total(large), total(small))]],
+    notes: [
+      `Heaviest events, ${LARGE}: ${large.byName
+        .slice(0, 8)
+        .map((e) => `${e.name} ${ms(e.ms / KEYS.length)}`)
+        .join(', ')}`,
+      'script = event handlers, timers, frames\' callbacks and microtasks (React\'s render and commit); style = style recalculation; layout = layout and hit tests; paint = pre-paint, paint, layerize and commit to the compositor; other = task overhead.',
+    ],
+  };
+}
+
+export async function run(): Promise<BenchResult> {
+  const web = await appBuild();
+  const maps = new Map(web.initialScripts.map((s) => [s, SourceMap.read(join(web.dir, `${s}.map`))] as const));
+  const service = await startService(web);
+  const browser = await launchBrowser();
+  const log = (s: string) => process.stderr.write(`  ${s}\n`);
+  try {
+    // One of each first, not counted: a browser's first page pays for things a later one does not.
+    await directoryRun(browser, service.base);
+    await storeRun(browser, service.base, LARGE, { type: false });
+    await storeRun(browser, service.base, SMALL, { type: false, opening: 'link' });
+
+    const dir: DirectoryRun[] = [];
+    for (let i = 0; i < RUNS; i++) dir.push(await directoryRun(browser, service.base));
+    log(`directory: ${RUNS} runs`);
+
+    const large: StoreRun[] = [];
+    const small: StoreRun[] = [];
+    const largeLink: StoreRun[] = [];
+    const smallLink: StoreRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternated, so a drift of the machine's speed falls on both alike.
+      large.push(await storeRun(browser, service.base, LARGE));
+      small.push(await storeRun(browser, service.base, SMALL));
+      largeLink.push(await storeRun(browser, service.base, LARGE, { opening: 'link', type: false }));
+      smallLink.push(await storeRun(browser, service.base, SMALL, { opening: 'link', type: false }));
+      log(`stores: run ${i + 1} of ${RUNS}`);
+    }
+    const slow = await storeRun(browser, service.base, LARGE, { slowdown: CPU_SLOWDOWN });
+    log(`large store at ${CPU_SLOWDOWN}× CPU slowdown: done`);
+    const profiled = PROFILE ? await storeRun(browser, service.base, LARGE, { profile: true }) : undefined;
+    const traced = PROFILE ? { large: await storeRun(browser, service.base, LARGE, { trace: true }), small: await storeRun(browser, service.base, SMALL, { trace: true }) } : undefined;
+
+    const cardRaw = dir.map((d) => d.cardFrame);
+    const directory: Table = {
+      title: `1. Directory: navigation start → first store card painted (${RUNS} runs, ms)`,
+      columns: ['figure', 'median', 'p90', 'max', 'runs'],
+      rows: [
+        row('card painted, minus the 1.4 s splash', cardRaw.map((x) => x - SPLASH_MIN_MS)),
+        row('card painted (raw)', cardRaw),
+        row('card in the DOM (raw)', dir.map((d) => d.cardDom)),
+        row('splash painted (the bundle has run)', dir.map((d) => d.splashShown)),
+        row('splash gone → card painted', dir.map((d) => d.cardFrame - d.splashGone)),
+        row('directory reply received (responseEnd)', dir.map((d) => d.directoryReply ?? Number.NaN)),
+      ],
+      notes: [
+        "A fresh browser context per run (empty cache). The splash lasts at least 1.4 s from the app's start; the directory is drawn after it.",
+      ],
+    };
+
+    const paint = (runs: StoreRun[]) => runs.map((r) => r.frame - r.replyEnd);
+    const lp = summarise(paint(large));
+    const sp = summarise(paint(small));
+    const llp = summarise(paint(largeLink));
+    const slp = summarise(paint(smallLink));
+    const firstPaint: Table = {
+      title: `2. Store menu: the store's reply (responseEnd) → first product painted (${RUNS} runs each, ms)`,
+      columns: ['store, how opened', 'median', 'p90', 'max', '× small', 'runs'],
+      rows: [
+        row(`${LARGE} (625 products, 25 categories), card`, paint(large), [ratio(lp.median, sp.median)]),
+        row(`${SMALL} (14 products, 4 categories), card`, paint(small), ['1.00×']),
+        row(`${LARGE}, card, at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, paint([slow]), [ratio(slow.frame - slow.replyEnd, sp.median)]),
+        row(`${LARGE}, card: reply → product in the DOM`, large.map((r) => r.dom - r.replyEnd), ['']),
+        row(`${LARGE}, link /tienda/${LARGE}`, paint(largeLink), [ratio(llp.median, slp.median)]),
+        row(`${SMALL}, link /tienda/${SMALL}`, paint(smallLink), ['1.00×']),
+      ],
+      notes: [
+        'card: a tap on the store\'s card in the directory, once the directory is drawn and quiet (the main figure).',
+        'link: a cold start at /tienda/<slug>; the reply arrives while the shell and the directory beneath the store are still being drawn.',
+        `Reply size as sent: ${LARGE} ${(large[0].replyBytes / 1024).toFixed(1)} KiB, ${SMALL} ${(small[0].replyBytes / 1024).toFixed(1)} KiB.`,
+        'Painted = a task posted from the first animation frame after the product entered the DOM.',
+      ],
+    };
+
+    const kl = keyFigures(large);
+    const ks = keyFigures(small);
+    const kslow = keyFigures([slow]);
+    const keyRow = (label: string, k: KeyFigures, base?: KeyFigures) => [
+      label,
+      String(k.count),
+      ms(k.commit.median),
+      ms(k.frame.median),
+      ms(k.frame.p90),
+      ms(k.frame.max),
+      base ? ratio(k.frame.median, base.frame.median) : '1.00×',
+      ms(k.settled.median),
+      `${k.overAim}/${k.count}`,
+      `${k.longTasks} (≤${ms(k.longestTaskMs, 0)})`,
+    ];
+    const keystrokes: Table = {
+      title: '3. Menu search: input event → list commit, and → the frame after it (ms per keystroke)',
+      columns: ['store', 'keys', 'commit median', 'frame median', 'frame p90', 'frame max', '× small', 'settled median', `≥ ${KEYSTROKE_AIM_MS} ms`, 'long tasks'],
+      rows: [keyRow(LARGE, kl, ks), keyRow(SMALL, ks), keyRow(`${LARGE} at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kslow, ks)],
+      notes: [
+        `Typed per run: ${WORDS.map((w) => `"${w}" then ⌫×${w.length}`).join(', ')}: ${KEYS.length} keys, ${KEY_GAP_MS} ms apart once each is drawn; ${RUNS} runs per store.`,
+        'Commit = the first mutation batch in the menu list beyond the search field itself; frame = a task posted from the next animation frame.',
+        'Long tasks (over 50 ms, from the page\'s own PerformanceObserver) while typing, and the longest.',
+        `Aim: every keystroke under ${KEYSTROKE_AIM_MS} ms at 600 products → ${kl.frame.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.frame.max)} ms; ${kl.overAim} of ${kl.count} keys at or over)`}.`,
+      ],
+    };
+
+    const tables = [directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
+    const profileSummaries: Record<string, ProfileSummary> = {};
+    if (profiled) {
+      ensureDir(OUT_DIR);
+      for (const [name, p] of Object.entries(profiled.profiles)) {
+        writeFileSync(join(OUT_DIR, `web-timing-${name}-${LARGE}.cpuprofile`), JSON.stringify(p));
+        profileSummaries[name] = summariseProfile(p, maps);
+      }
+      const load = profileSummaries['store-load'];
+      if (load) tables.push(hotTable(`CPU profile, ${LARGE}: store request → first product painted (heaviest self time)`, load));
+      const keys = profileSummaries.keystrokes;
+      if (keys) tables.push(hotTable(`CPU profile, ${LARGE}: the ${KEYS.length} keystrokes (heaviest self time)`, keys));
+    }
+    if (traced?.large.trace && traced.small.trace) tables.push(traceTable(traced.large.trace, traced.small.trace));
+
+    return {
+      heading: `Chromium ${browser.version()}, 390×844 es-CL, CPU unthrottled unless said; app from ${web.project === REPO_ROOT ? 'this checkout' : web.project}`,
+      tables,
+      figures: {
+        runs: RUNS,
+        splashMinMs: SPLASH_MIN_MS,
+        keys: KEYS,
+        directory: dir,
+        stores: { large, small, largeLink, smallLink, slowdown: { rate: CPU_SLOWDOWN, run: slow } },
+        summary: {
+          directoryCardMinusSplash: summarise(cardRaw.map((x) => x - SPLASH_MIN_MS)),
+          directoryCardRaw: summarise(cardRaw),
+          firstPaintLarge: lp,
+          firstPaintSmall: sp,
+          firstPaintLargeLink: llp,
+          firstPaintSmallLink: slp,
+          firstPaintLargeSlow: slow.frame - slow.replyEnd,
+          keystrokesLarge: kl,
+          keystrokesSmall: ks,
+          keystrokesLargeSlow: kslow,
+        },
+        traces: traced ? { large: traced.large.trace, small: traced.small.trace } : undefined,
+        profiles: Object.fromEntries(Object.entries(profileSummaries).map(([k, p]) => [k, { ...p, functions: p.functions.slice(0, 40) }])),
+      },
+    };
+  } finally {
+    await browser.close().catch(() => undefined);
+    await service.close();
+  }
+}
