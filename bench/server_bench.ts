@@ -1,7 +1,8 @@
 /**
  * Throughput and tail latency of the service's catalogue endpoints over loopback.
- *   npx tsx bench/server_bench.ts            50 connections, 10 s per target
- *   BENCH_SECONDS=3 npx tsx bench/server_bench.ts
+ *   npm run bench -- server-bench            50 connections, 10 s per target
+ *   npx tsx bench/server_bench.ts            the same, on its own
+ *   BENCH_SECONDS=3 npm run bench -- server-bench
  * The service runs in a child process on a temporary database, so the load generator
  * does not share its event loop. Each target is compared with a baseline measured in
  * the same run: the version endpoint, a tiny reply read from the settings table.
@@ -13,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
+import { formatResult, ratio, type BenchResult } from './lib/report';
 
 interface Histogram {
   average: number;
@@ -82,7 +84,7 @@ async function serve(): Promise<void> {
   process.send?.({ address });
 }
 
-async function main(): Promise<void> {
+export async function run(): Promise<BenchResult> {
   const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const base = await new Promise<string>((resolve, reject) => {
     child.once('message', (m: { address: string }) => resolve(m.address));
@@ -105,21 +107,35 @@ async function main(): Promise<void> {
       process.stderr.write(`  measured ${t.name}\n`);
     }
     const baseline = rows[0].rps;
-    const pad = (s: string, n: number) => s.padStart(n);
-    console.log(`\nService over loopback: ${CONNECTIONS} connections, ${SECONDS} s per target, Node ${process.version}\n`);
-    console.log(`${'target'.padEnd(34)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('MB/s', 9)}${pad('× base', 9)}${pad('errors', 8)}`);
-    for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(34)}${pad(r.rps.toFixed(0), 10)}${pad(r.p99.toFixed(1), 9)}${pad(r.mbps.toFixed(1), 9)}` +
-          `${pad((r.rps / baseline).toFixed(2), 9)}${pad(String(r.bad), 8)}`,
-      );
-    }
+    return {
+      heading: `the service over loopback: ${CONNECTIONS} connections, ${SECONDS} s per target, Node ${process.version}`,
+      tables: [
+        {
+          title: 'Catalogue endpoints, against the version endpoint measured in the same run',
+          columns: ['target', 'req/s', 'p99 ms', 'MB/s', '× base', 'errors'],
+          rows: rows.map((r) => [r.name, r.rps.toFixed(0), r.p99.toFixed(1), r.mbps.toFixed(1), ratio(r.rps, baseline), String(r.bad)]),
+          notes: ['The service runs in a child process on a temporary database, so the load generator does not share its event loop.'],
+        },
+      ],
+      figures: { seconds: SECONDS, connections: CONNECTIONS, baselineRps: baseline, targets: rows },
+    };
   } finally {
     child.disconnect();
   }
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  console.log(formatResult('server-bench', await run()));
+}
+
+if (process.argv.includes('--serve')) {
+  serve().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
