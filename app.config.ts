@@ -22,7 +22,7 @@ const config: ExpoConfig = {
     versionCode: BUILD,
     adaptiveIcon: { foregroundImage: './assets/logo_tovanda.png', backgroundColor: '#0F172A' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo_tovanda.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo_tovanda.png', lang: 'es-CL' },
   extra: {
     // The web build reports these as its own version, having no installed package.
     appVersion: VERSION,

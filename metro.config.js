@@ -1,3 +1,5 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,5 +24,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The build settings are read from app.config.ts and the TOVANDA_* environment when
+// bundling; Metro's cache (shared by every checkout on a machine) does not see them, so
+// they are part of its key and a changed setting never ships a stale bundle.
+const settingsKey = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
+  .update(JSON.stringify(Object.entries(process.env).filter(([k]) => k.startsWith('TOVANDA_')).sort()))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}tovanda-${settingsKey}`;
 
 module.exports = config;

@@ -36,7 +36,8 @@ async function main(): Promise<void> {
     dbPath,
     seed: true,
     now: clockFromEnv(process.env.TOVANDA_NOW),
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    // Warnings and faults only, unless LOG_LEVEL asks for more (info logs every request).
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 
   const close = (): void => {

@@ -45,12 +45,13 @@ describe('DirectoryScreen', () => {
   });
 
   it('shows a spinner and no count while the first load runs', async () => {
-    let release!: () => void;
+    let release: (() => void) | undefined;
     directory = () => new Promise((ok) => (release = () => ok(json({ stores: [] })))) as never;
     renderApp();
     expect(await screen.findByTestId('directory-loading')).toBeTruthy();
     expect(screen.queryByTestId('directory-count')).toBeNull();
-    release();
+    await waitFor(() => expect(release).toBeDefined());
+    release!();
     expect(await screen.findByText('No encontramos tiendas que coincidan.')).toBeTruthy();
     expect(screen.getByText('0 tiendas')).toBeTruthy();
   });
@@ -73,13 +74,13 @@ describe('DirectoryScreen', () => {
   it('keeps the old list on screen until the new reply arrives', async () => {
     renderApp();
     await screen.findByText('Café Aroma');
-    let release!: () => void;
+    let release: (() => void) | undefined;
     directory = () => new Promise((ok) => (release = () => ok(json({ stores: [store(3, 'Pizzería Roma')] })))) as never;
     fireEvent.changeText(screen.getByTestId('directory-search'), 'pizza');
     fireEvent(screen.getByTestId('directory-search'), 'submitEditing');
-    await waitFor(() => expect(directoryRequests()).toHaveLength(2));
+    await waitFor(() => expect(release).toBeDefined());
     expect(screen.getByText('Café Aroma')).toBeTruthy();
-    release();
+    release!();
     expect(await screen.findByText('Pizzería Roma')).toBeTruthy();
     expect(screen.queryByText('Café Aroma')).toBeNull();
   });
