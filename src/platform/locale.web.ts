@@ -1,10 +1,6 @@
-import es from 'react-native-paper-dates/lib/module/translations/es';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
-
 export const APP_LOCALE = 'es-CL';
 
+/** The page says it is in Chilean Spanish, for screen readers and the browser's own texts. */
 export function applyLocale(): void {
-  registerTranslation('es', es);
-  registerTranslation('es-CL', es);
   if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -14,7 +14,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
-import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatClp, formatDdMmYyyy, formatQty } from '../core/format';
@@ -28,6 +27,9 @@ import { showConfirmDialog } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';
 import { openOverlay } from '../widgets/overlay';
 import { showAppSnack, SnackHost } from '../widgets/snack';
+
+// The date picker is fetched the first time a customer opens it, not with the app.
+const DayPicker = lazy(() => import('../widgets/date_picker'));
 
 export type Selection = ReadonlyMap<string, readonly ProductOption[]>;
 
@@ -408,21 +410,19 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
         <SnackHost bottomOffset={76} />
       </View>
       {picking ? (
-        <DatePickerModal
-          locale="es"
-          mode="single"
-          visible
-          label="¿Qué día quieres tu encargo?"
-          saveLabel="Listo"
-          startWeekOnMonday
-          date={schedDate ?? picking.earliest}
-          validRange={{ startDate: picking.earliest, endDate: picking.last }}
-          onDismiss={() => setPicking(undefined)}
-          onConfirm={({ date }: { date: Date | undefined }) => {
-            setPicking(undefined);
-            if (date) setSchedDate(startOfDay(date));
-          }}
-        />
+        <Suspense fallback={null}>
+          <DayPicker
+            label="¿Qué día quieres tu encargo?"
+            date={schedDate ?? picking.earliest}
+            startDate={picking.earliest}
+            endDate={picking.last}
+            onDismiss={() => setPicking(undefined)}
+            onConfirm={(date) => {
+              setPicking(undefined);
+              if (date) setSchedDate(startOfDay(date));
+            }}
+          />
+        </Suspense>
       ) : null}
     </Modal>
   );

@@ -68,7 +68,7 @@ function useStoreCount(storeId: number): number {
   return useCartValue((c) => (c.storeId === storeId ? c.itemCount : 0));
 }
 
-function CartButton({ storeId, onPress }: { storeId: number; onPress: () => void }) {
+const CartButton = memo(function CartButton({ storeId, onPress }: { storeId: number; onPress: () => void }) {
   const count = useStoreCount(storeId);
   return (
     <View>
@@ -80,9 +80,9 @@ function CartButton({ storeId, onPress }: { storeId: number; onPress: () => void
       ) : null}
     </View>
   );
-}
+});
 
-function CartFab({ storeId, onPress }: { storeId: number; onPress: () => void }) {
+const CartFab = memo(function CartFab({ storeId, onPress }: { storeId: number; onPress: () => void }) {
   const count = useStoreCount(storeId);
   const insets = useSafeAreaInsets();
   // Like a floating message bar would, the button rises above one while it shows.
@@ -98,7 +98,7 @@ function CartFab({ storeId, onPress }: { storeId: number; onPress: () => void })
       testID="store-cart-fab"
     />
   );
-}
+});
 
 export function SuspendedBanner() {
   return (
@@ -181,7 +181,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
   );
 });
 
-function CategoryChips({
+const CategoryChips = memo(function CategoryChips({
   categories,
   selected,
   onSelect,
@@ -210,7 +210,7 @@ function CategoryChips({
       {categories.map((c) => chip(String(c.id), c.name, selected === c.id, c.id))}
     </ScrollView>
   );
-}
+});
 
 function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
   return (
@@ -301,6 +301,11 @@ function StorePage({ slug }: { slug: string }) {
   );
 
   const rows = useMemo(() => (store ? buildSections(store.categories, search, selected) : []), [store, search, selected]);
+  // Built once per store, so a keystroke in the menu search does not redraw the bar.
+  const bar = useMemo(
+    () => (store ? <AppBar title={store.name} actions={<CartButton storeId={store.id} onPress={openCart} />} /> : null),
+    [store, openCart],
+  );
 
   const renderRow = useCallback(
     ({ item }: { item: MenuRow }) =>
@@ -367,7 +372,7 @@ function StorePage({ slug }: { slug: string }) {
 
   return (
     <View style={styles.screen} testID="store-screen">
-      <AppBar title={store.name} actions={<CartButton storeId={store.id} onPress={openCart} />} />
+      {bar}
       <FlatList
         data={rows}
         keyExtractor={(r) => r.key}
@@ -378,9 +383,9 @@ function StorePage({ slug }: { slug: string }) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Palette.teal]} tintColor={Palette.teal} />}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={10}
-        maxToRenderPerBatch={12}
-        windowSize={9}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         removeClippedSubviews
         testID="menu-list"
       />

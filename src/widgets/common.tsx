@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette, withOpacity } from '../core/theme';
 import { Icon, type IconName } from './icon';
+import { Picture } from './picture';
 import { TovandaLogo } from './tovanda_logo';
 
 export { showAppSnack } from './snack';
@@ -56,17 +56,7 @@ export const NetImage = memo(function NetImage({
   return (
     <View testID={testID} style={[styles.placeholder, { borderRadius: radius }, style]}>
       <TovandaLogo size={32} />
-      {showImage ? (
-        <Image
-          source={{ uri: url }}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={120}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      {showImage ? <Picture uri={url} onError={() => setFailedUrl(url)} /> : null}
     </View>
   );
 });
