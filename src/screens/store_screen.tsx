@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Badge, Button, Chip, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -212,7 +212,7 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
+const CategoryHeading = memo(function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
   return (
     <View style={styles.heading}>
       <Text style={styles.headingText}>{category.name}</Text>
@@ -221,7 +221,7 @@ function CategoryHeading({ category, count }: { category: CategoryGroup; count: 
       </View>
     </View>
   );
-}
+});
 
 function CenteredPage({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -300,7 +300,10 @@ function StorePage({ slug }: { slug: string }) {
     [store],
   );
 
-  const rows = useMemo(() => (store ? buildSections(store.categories, search, selected) : []), [store, search, selected]);
+  // The field echoes each key at once; the menu follows as soon as the keys let it, so a
+  // long menu never holds up typing.
+  const menuSearch = useDeferredValue(search);
+  const rows = useMemo(() => (store ? buildSections(store.categories, menuSearch, selected) : []), [store, menuSearch, selected]);
   // Built once per store, so a keystroke in the menu search does not redraw the bar.
   const bar = useMemo(
     () => (store ? <AppBar title={store.name} actions={<CartButton storeId={store.id} onPress={openCart} />} /> : null),
