@@ -53,6 +53,22 @@ const STORE_PATH = (slug: string) => `/api/mobile/store/${slug}`;
 /** Quiet time before an action, so the images and late layout of what came before are done. */
 const SETTLE_MS = 700;
 
+/**
+ * The floor for the keystroke figures: a bare page whose search field rewrites a list of
+ * twenty lines on each key, without React. What it measures is the browser's own share:
+ * the input event, the wait for the next frame and drawing a tiny change.
+ */
+const FLOOR_PATH = '/bench/floor';
+const FLOOR_PAGE = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><div data-testid="menu-list"><input data-testid="menu-search" placeholder="Buscar en el menú…"><ol id="rows"></ol></div>
+<script>
+const rows = document.getElementById('rows');
+const draw = (q) => { rows.textContent = ''; for (let i = 0; i < 20; i++) { const li = document.createElement('li'); li.textContent = 'Producto ' + i + ' ' + q; rows.append(li); } };
+draw('');
+document.querySelector('input').addEventListener('input', (e) => draw(e.target.value));
+</script></body></html>`;
+
 interface Service {
   base: string;
   app: FastifyInstance;
@@ -75,6 +91,7 @@ async function startService(web: WebExport): Promise<Service> {
       return reply.type('application/json; charset=utf-8').send({ version: null, build: null, url: null, notes: null, size: null });
     }
   });
+  app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FLOOR_PAGE));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -247,6 +264,16 @@ async function storeRun(
   }
 }
 
+async function floorRun(browser: Browser, base: string, slowdown?: number): Promise<KeyRecord[]> {
+  const s = await open(browser, base, [], { slowdown });
+  try {
+    await s.page.goto(FLOOR_PATH);
+    return await typeKeys(s.page);
+  } finally {
+    await s.context.close();
+  }
+}
+
 // ---- the report ----
 
 const row = (label: string, xs: number[], extra: (string | number)[] = []): (string | number)[] => {
@@ -257,10 +284,15 @@ const row = (label: string, xs: number[], extra: (string | number)[] = []): (str
 const since = (t: number | null, t0: number) => (t === null ? Number.NaN : t - t0);
 /** The rows' commit, or the first commit when the rows stayed as they were. */
 const listCommit = (k: KeyRecord) => since(k.rows ?? k.commit, k.t0);
+/** The frame after the rows' commit, or after the field's echo when the rows stayed as they were. */
+const listFrame = (k: KeyRecord) => since(k.rows !== null ? k.rowsFrame : k.echoFrame, k.t0);
+const echoFrame = (k: KeyRecord) => since(k.echoFrame, k.t0);
+const settledFrame = (k: KeyRecord) => since(k.settled, k.t0);
 
 interface KeyFigures {
   commit: Summary;
   frame: Summary;
+  echo: Summary;
   settled: Summary;
   count: number;
   overAim: number;
@@ -268,14 +300,17 @@ interface KeyFigures {
   longestTaskMs: number;
 }
 
+const asRun = (keys: KeyRecord[]): StoreRun => ({ slug: 'floor', replyEnd: 0, replyBytes: 0, dom: 0, frame: 0, keys, longTasks: [], profiles: {} });
+
 function keyFigures(runs: StoreRun[]): KeyFigures {
   const keys = runs.flatMap((r) => r.keys);
-  const frame = keys.map((k) => since(k.frame, k.t0));
+  const frame = keys.map(listFrame);
   const lt = runs.flatMap((r) => r.longTasks);
   return {
     commit: summarise(keys.map(listCommit)),
     frame: summarise(frame),
-    settled: summarise(keys.map((k) => since(k.settled ?? k.frame, k.t0))),
+    echo: summarise(keys.map(echoFrame)),
+    settled: summarise(keys.map(settledFrame)),
     count: keys.length,
     overAim: frame.filter((x) => !(x < KEYSTROKE_AIM_MS)).length,
     longTasks: lt.length,
@@ -288,8 +323,9 @@ function perKeyTable(title: string, runs: StoreRun[]): Table {
   const rows = KEYS.map((key, i) => {
     const ks = runs.map((r) => r.keys[i]);
     const commit = summarise(ks.map(listCommit));
-    const frame = summarise(ks.map((k) => since(k.frame, k.t0)));
-    const settled = summarise(ks.map((k) => since(k.settled ?? k.frame, k.t0)));
+    const frame = summarise(ks.map(listFrame));
+    const echo = summarise(ks.map(echoFrame));
+    const settled = summarise(ks.map(settledFrame));
     return [
       key === 'Backspace' ? '⌫' : key,
       JSON.stringify(ks[0].value),
@@ -297,14 +333,14 @@ function perKeyTable(title: string, runs: StoreRun[]): Table {
       ms(commit.median),
       ms(frame.median),
       ms(frame.max),
+      ms(echo.median),
       ms(settled.median),
     ];
   });
   return {
     title,
-    columns: ['key', 'field then', 'products drawn', 'commit median', 'frame median', 'frame max', 'settled median'],
+    columns: ['key', 'field then', 'products drawn', 'commit median', 'frame median', 'frame max', 'echo median', 'settled median'],
     rows,
-    notes: ['Settled = the frame after the last change to the list before the next key (later batches of rows included).'],
   };
 }
 
@@ -370,6 +406,10 @@ export async function run(): Promise<BenchResult> {
       smallLink.push(await storeRun(browser, service.base, SMALL, { opening: 'link', type: false }));
       log(`stores: run ${i + 1} of ${RUNS}`);
     }
+    const floor: StoreRun[] = [];
+    for (let i = 0; i < RUNS; i++) floor.push(asRun(await floorRun(browser, service.base)));
+    const floorSlow = asRun(await floorRun(browser, service.base, CPU_SLOWDOWN));
+    log(`bare page: ${RUNS} runs`);
     const slow = await storeRun(browser, service.base, LARGE, { slowdown: CPU_SLOWDOWN });
     log(`large store at ${CPU_SLOWDOWN}× CPU slowdown: done`);
     const profiled = PROFILE ? await storeRun(browser, service.base, LARGE, { profile: true }) : undefined;
@@ -419,6 +459,8 @@ export async function run(): Promise<BenchResult> {
     const kl = keyFigures(large);
     const ks = keyFigures(small);
     const kslow = keyFigures([slow]);
+    const kfloor = keyFigures(floor);
+    const kfloorSlow = keyFigures([floorSlow]);
     const keyRow = (label: string, k: KeyFigures, base?: KeyFigures) => [
       label,
       String(k.count),
@@ -427,19 +469,30 @@ export async function run(): Promise<BenchResult> {
       ms(k.frame.p90),
       ms(k.frame.max),
       base ? ratio(k.frame.median, base.frame.median) : '1.00×',
+      ms(k.echo.median),
       ms(k.settled.median),
       `${k.overAim}/${k.count}`,
       `${k.longTasks} (≤${ms(k.longestTaskMs, 0)})`,
     ];
     const keystrokes: Table = {
       title: '3. Menu search: input event → list commit, and → the frame after it (ms per keystroke)',
-      columns: ['store', 'keys', 'commit median', 'frame median', 'frame p90', 'frame max', '× small', 'settled median', `≥ ${KEYSTROKE_AIM_MS} ms`, 'long tasks'],
-      rows: [keyRow(LARGE, kl, ks), keyRow(SMALL, ks), keyRow(`${LARGE} at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kslow, ks)],
+      columns: ['store', 'keys', 'commit median', 'frame median', 'frame p90', 'frame max', '× small', 'echo median', 'settled median', `≥ ${KEYSTROKE_AIM_MS} ms`, 'long tasks'],
+      rows: [
+        keyRow(LARGE, kl, ks),
+        keyRow(SMALL, ks),
+        keyRow(`${LARGE} at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kslow, ks),
+        keyRow('bare page: a field and 20 lines, no React (floor)', kfloor, ks),
+        keyRow(`bare page at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kfloorSlow, ks),
+      ],
       notes: [
         `Typed per run: ${WORDS.map((w) => `"${w}" then ⌫×${w.length}`).join(', ')}: ${KEYS.length} keys, ${KEY_GAP_MS} ms apart once each is drawn; ${RUNS} runs per store.`,
-        'Commit = the first mutation batch in the menu list beyond the search field itself; frame = a task posted from the next animation frame.',
+        'Commit = the first mutation batch in the menu list beyond the search field itself (the rows); frame = a task posted from the next animation frame after it,',
+        'so it includes the wait for that frame (up to 16.7 ms at 60 Hz). Echo = the frame after the field itself changed; settled = the frame after the last change to the list',
+        'before it went quiet (later batches of rows included). A key that leaves the rows as they were counts its echo as its frame.',
         'Long tasks (over 50 ms, from the page\'s own PerformanceObserver) while typing, and the longest.',
-        `Aim: every keystroke under ${KEYSTROKE_AIM_MS} ms at 600 products → ${kl.frame.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.frame.max)} ms; ${kl.overAim} of ${kl.count} keys at or over)`}.`,
+        `× small compares frame medians. The bare page shows what no app can go below here: its frame median is ${ms(kfloor.frame.median)} ms.`,
+        `Aim: every keystroke under ${KEYSTROKE_AIM_MS} ms at 600 products. Input → list commit: ${kl.commit.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.commit.max)} ms)`}; ` +
+          `input → frame: ${kl.frame.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.frame.max)} ms; ${kl.overAim} of ${kl.count} keys at or over)`}.`,
       ],
     };
 
@@ -467,6 +520,7 @@ export async function run(): Promise<BenchResult> {
         keys: KEYS,
         directory: dir,
         stores: { large, small, largeLink, smallLink, slowdown: { rate: CPU_SLOWDOWN, run: slow } },
+        floor: { runs: floor.map((r) => r.keys), slowdown: floorSlow.keys },
         summary: {
           directoryCardMinusSplash: summarise(cardRaw.map((x) => x - SPLASH_MIN_MS)),
           directoryCardRaw: summarise(cardRaw),
@@ -478,6 +532,8 @@ export async function run(): Promise<BenchResult> {
           keystrokesLarge: kl,
           keystrokesSmall: ks,
           keystrokesLargeSlow: kslow,
+          keystrokesFloor: kfloor,
+          keystrokesFloorSlow: kfloorSlow,
         },
         traces: traced ? { large: traced.large.trace, small: traced.small.trace } : undefined,
         profiles: Object.fromEntries(Object.entries(profileSummaries).map(([k, p]) => [k, { ...p, functions: p.functions.slice(0, 40) }])),

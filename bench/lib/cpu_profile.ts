@@ -63,7 +63,7 @@ export function summariseProfile(profile: CpuProfile, maps: Map<string, SourceMa
     if (map) {
       const orig = map.lookup(cf.lineNumber, cf.columnNumber);
       if (orig) {
-        where = `${orig.source.replace(/^\/node_modules\//, '')}:${orig.line}`;
+        where = `${orig.source.replace(/^.*\/node_modules\//, '')}:${orig.line}`;
         pkg = packageOf(orig.source);
         if (orig.name && !cf.functionName) name = orig.name;
       }

@@ -26,13 +26,16 @@ export interface Seen {
 export interface KeyRecord {
   t0: number;
   value: string;
-  /** First batch of mutations in the list after the input event. */
+  /** First batch of mutations in the list after the input event (at least the field's own echo). */
   commit: number | null;
   /** First batch that touched more than the search field itself: the rows' commit. */
   rows: number | null;
-  /** The task after the next animation frame following the rows' commit (or the first commit, if the rows never changed). */
-  frame: number | null;
-  /** Last mutation in the list before the next keystroke, and the frame after it. */
+  /** After the next frame following `commit`: the field shows the key. */
+  echoFrame: number | null;
+  /** When the frame after the rows' commit began (its animation frame callback), and after that frame. */
+  rowsRaf: number | null;
+  rowsFrame: number | null;
+  /** Last mutation in the list before the page went quiet, and after the frame that drew it. */
   last: number | null;
   settled: number | null;
   products: number;
@@ -98,52 +101,41 @@ export function probeScript(watch: Watch[], { profileStoreLoad = false } = {}): 
     if (!(input instanceof HTMLElement) || input.getAttribute('data-testid') !== 'menu-search') return;
     const t0 = performance.now();
     if (current) current();
-    const rec = { t0, value: input.value, commit: null, rows: null, frame: null, last: null, settled: null, products: 0, done: false };
+    const rec = { t0, value: input.value, commit: null, rows: null, echoFrame: null, rowsRaf: null, rowsFrame: null, last: null, settled: null, products: 0, done: false };
     B.keys.push(rec);
     const list = document.querySelector('[data-testid="menu-list"]');
-    const count = () => (list ? list.querySelectorAll(${JSON.stringify(PRODUCT_SELECTOR)}).length : 0);
-    let framed = false;
-    const frame = () => {
-      if (framed) return;
-      framed = true;
-      afterFrame((raf, post) => {
-        rec.frame = post;
-        rec.products = count();
-        rec.done = true;
-      });
-    };
-    let lastFramePending = false;
+    let settling = false;
+    // Quiet = a frame went by with no change to the list after its callback began.
     const settle = () => {
-      if (lastFramePending) return;
-      lastFramePending = true;
+      if (settling) return;
+      settling = true;
+      let rafAt = 0;
+      requestAnimationFrame(() => { rafAt = performance.now(); });
       afterFrame((raf, post) => {
-        lastFramePending = false;
+        settling = false;
+        if (rec.last !== null && rec.last > rafAt) { settle(); return; }
         rec.settled = post;
+        rec.products = list ? list.querySelectorAll(${JSON.stringify(PRODUCT_SELECTOR)}).length : 0;
+        rec.done = true;
       });
     };
     const obs = new MutationObserver((records) => {
       const now = performance.now();
+      rec.last = now;
       if (rec.commit === null) {
         rec.commit = now;
-        // A commit that leaves the rows alone (the same results) gets its frame after one frame's wait.
-        afterFrame((raf, post) => {
-          if (rec.rows !== null || framed) return;
-          framed = true;
-          rec.frame = post;
-          rec.products = count();
-          rec.done = true;
-        });
+        afterFrame((raf, post) => { rec.echoFrame = post; });
       }
       if (rec.rows === null && records.some((r) => r.target !== input)) {
         rec.rows = now;
-        frame();
+        requestAnimationFrame(() => { rec.rowsRaf = performance.now(); });
+        afterFrame((raf, post) => { rec.rowsFrame = post; });
       }
-      rec.last = now;
       settle();
     });
     current = () => obs.disconnect();
     if (list) obs.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
-    setTimeout(() => { if (rec.commit === null) frame(); }, 2000);
+    setTimeout(() => { if (rec.commit === null) settle(); }, 2000);
   }, true);
 })();`;
 }
