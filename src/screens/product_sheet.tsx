@@ -21,11 +21,12 @@ import { Palette } from '../core/theme';
 import type { OptionGroup, Product, ProductOption } from '../models/product';
 import { Store, type StoreDetail } from '../models/store';
 import { useCart } from '../state/app_state';
-import { CartItem, wholeAtLeastOne } from '../state/cart_state';
+import { CartItem, unitPriceOf, wholeAtLeastOne } from '../state/cart_state';
 import { NetImage, SoftBadge } from '../widgets/common';
 import { showConfirmDialog } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';
 import { openOverlay } from '../widgets/overlay';
+import { showsStruckPrice } from '../widgets/product_card';
 import { showAppSnack, SnackHost } from '../widgets/snack';
 
 // The date picker is fetched the first time a customer opens it, not with the app.
@@ -60,12 +61,6 @@ export function toggleOption(selected: Selection, group: OptionGroup, option: Pr
     next.set(group.name, [option]);
   }
   return next;
-}
-
-export function optionsExtraOf(selected: Selection): number {
-  let sum = 0;
-  for (const list of selected.values()) for (const o of list) sum += o.price;
-  return sum;
 }
 
 export function qtyLimits(product: Product): { min: number; step: number } {
@@ -210,7 +205,7 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
     }),
   );
 
-  const unit = (product.promoPrice ?? product.price) + optionsExtraOf(selected);
+  const unit = unitPriceOf(product, selected);
   const gallery = product.absoluteImageUrls;
   const headerImage = Store.absoluteUrl(product.imageUrl);
 
@@ -344,7 +339,7 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
               <View style={{ flex: 1, gap: 4 }}>
                 <Text style={styles.title}>{product.name}</Text>
                 <View style={styles.priceLine}>
-                  {product.promoPrice !== undefined && product.price > product.promoPrice ? (
+                  {showsStruckPrice(product) ? (
                     <Text style={styles.struck}>{formatClp(product.price)}</Text>
                   ) : null}
                   <Text style={styles.price}>{formatClp(product.promoPrice ?? product.price)}</Text>

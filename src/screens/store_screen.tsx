@@ -30,6 +30,18 @@ export type MenuRow =
   | { kind: 'heading'; key: string; category: CategoryGroup; count: number }
   | { kind: 'product'; key: string; product: Product };
 
+// Products are immutable, so each one's lowercase texts are worked out once, not per keystroke.
+const lowerCache = new WeakMap<Product, [string, string]>();
+
+function lowered(p: Product): [string, string] {
+  let texts = lowerCache.get(p);
+  if (!texts) {
+    texts = [p.name.toLowerCase(), (p.description ?? '').toLowerCase()];
+    lowerCache.set(p, texts);
+  }
+  return texts;
+}
+
 /**
  * The menu as shown: per category, in order, the products that pass the category
  * selection and the search (plain lowercase substring of the name or description).
@@ -41,9 +53,10 @@ export function buildSections(categories: readonly CategoryGroup[], search: stri
   for (const category of categories) {
     if (selected !== undefined && category.id !== selected) continue;
     const kept = needle
-      ? category.products.filter(
-          (p) => p.name.toLowerCase().includes(needle) || (p.description ?? '').toLowerCase().includes(needle),
-        )
+      ? category.products.filter((p) => {
+          const [name, description] = lowered(p);
+          return name.includes(needle) || description.includes(needle);
+        })
       : category.products;
     if (kept.length === 0) continue;
     rows.push({ kind: 'heading', key: `c${category.id}`, category, count: kept.length });

@@ -17,6 +17,18 @@ export interface CartItemFields {
   scheduledDate?: string;
 }
 
+/** The extra charge per unit of the chosen options. */
+export function optionsExtraOf(selected: ReadonlyMap<string, readonly ProductOption[]>): number {
+  let sum = 0;
+  for (const options of selected.values()) for (const o of options) sum += o.price;
+  return sum;
+}
+
+/** The promotional price whenever the product has one, whatever its value, plus the options. */
+export function unitPriceOf(product: Product, selected: ReadonlyMap<string, readonly ProductOption[]>): number {
+  return (product.promoPrice ?? product.price) + optionsExtraOf(selected);
+}
+
 const cleanAnswer = (s: string): string => s.replace(/,/g, ' ').replace(/\s+/g, ' ').trim();
 
 /**
@@ -57,14 +69,11 @@ export class CartItem {
   }
 
   get optionsExtra(): number {
-    let sum = 0;
-    for (const options of this.selectedOptions.values()) for (const o of options) sum += o.price;
-    return sum;
+    return optionsExtraOf(this.selectedOptions);
   }
 
-  /** The promotional price whenever the product has one, whatever its value, plus the options. */
   get unitPrice(): number {
-    return (this.product.promoPrice ?? this.product.price) + this.optionsExtra;
+    return unitPriceOf(this.product, this.selectedOptions);
   }
 
   get lineTotal(): number {
