@@ -23,11 +23,8 @@ export function renderApp({ splashMs = 0, stored = {} as Record<string, string> 
   return { ...utils, state, storage };
 }
 
-/** Taps a tab of the shell; the bar takes taps only once it has been laid out. */
+/** Taps a tab of the shell. */
 export function pressTab(name: 'Tiendas' | 'Cuenta') {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 776, width: 390, height: 68 } },
-  });
   fireEvent.press(screen.getByTestId(`tab-${name}`));
 }
 
