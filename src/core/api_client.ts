@@ -150,12 +150,6 @@ export class ApiClient {
   }
 }
 
-/** The text a screen shows for a failed action: the service's message or the failure's own text. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /** The text a screen shows for a failed load. */
 export function loadErrorText(e: unknown, fallback = 'Error de conexión.'): string {
   return e instanceof ApiException ? e.message : fallback;
