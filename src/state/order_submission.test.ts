@@ -15,6 +15,7 @@ import {
   knownPoint,
   needsTermsAcceptance,
   OrderKey,
+  orderAccepted,
   orderArgs,
   radiusCheckApplies,
   radiusRefusal,
@@ -157,6 +158,20 @@ describe('the order key', () => {
     key.forget();
     expect([key.idempotencyKey, key.keyFingerprint]).toEqual([undefined, undefined]);
     expect(key.keyFor('A')).toBe('key-2');
+  });
+});
+
+describe('orderAccepted', () => {
+  it('empties the cart, keeping its store, and forgets the key', () => {
+    const cart = new CartState();
+    cart.bindStore(makeStoreDetail());
+    cart.add(empanada());
+    const key = new OrderKey();
+    const sent = key.keyFor('A');
+    orderAccepted(cart, key);
+    expect([cart.isEmpty, cart.storeId]).toEqual([true, 7]);
+    expect(key.idempotencyKey).toBeUndefined();
+    expect(key.keyFor('A')).not.toBe(sent);
   });
 });
 

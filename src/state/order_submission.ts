@@ -104,6 +104,16 @@ export class OrderKey {
   }
 }
 
+/**
+ * The service took the order: the cart is emptied and the key forgotten, also when the
+ * checkout was closed while it was being sent, so the same order is never sent again under
+ * a new key.
+ */
+export function orderAccepted(cart: Pick<CartState, 'clear'>, key: OrderKey): void {
+  key.forget();
+  cart.clear();
+}
+
 export type InputCheck = { ok: true; scheduledFor: string | undefined } | { ok: false; message: string };
 
 /**
