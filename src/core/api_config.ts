@@ -22,13 +22,17 @@ export const ApiConfig = {
   /** Joins the base address and `path` as text; `query`, when given, replaces the path's own query. */
   uri(path: string, query?: Record<string, string>): string {
     const joined = ApiConfig.baseUrl + path;
-    if (query === undefined) return joined;
-    const hash = joined.indexOf('#');
-    const noHash = hash >= 0 ? joined.slice(0, hash) : joined;
-    const fragment = hash >= 0 ? joined.slice(hash) : '';
-    const q = noHash.indexOf('?');
-    const base = q >= 0 ? noHash.slice(0, q) : noHash;
-    const pairs = Object.entries(query).map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`);
-    return pairs.length ? `${base}?${pairs.join("&")}${fragment}` : base + fragment;
+    return query === undefined ? joined : withQuery(joined, query);
   },
 };
+
+/** `address` with its query replaced by `query`, each pair encoded as a form would; a fragment stays. */
+export function withQuery(address: string, query: Record<string, string>): string {
+  const hash = address.indexOf('#');
+  const noHash = hash >= 0 ? address.slice(0, hash) : address;
+  const fragment = hash >= 0 ? address.slice(hash) : '';
+  const q = noHash.indexOf('?');
+  const base = q >= 0 ? noHash.slice(0, q) : noHash;
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`);
+  return pairs.length ? `${base}?${pairs.join('&')}${fragment}` : base + fragment;
+}

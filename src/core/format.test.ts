@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { formatClp, formatDateShort, formatDateShortIn, formatDdMmYyyy, formatQty, roundHalfAway } from './format';
+import { dateStr, formatClp, formatDateShort, formatDateShortIn, formatDdMmYyyy, formatQty, roundHalfAway, shortestDecimal } from './format';
 
 describe('roundHalfAway', () => {
   it.each([
@@ -109,5 +109,43 @@ describe('formatDdMmYyyy', () => {
     [year987, '01/01/987'],
   ])('%p → %s', (t, text) => {
     expect(formatDdMmYyyy(t)).toBe(text);
+  });
+});
+
+describe('shortestDecimal', () => {
+  it.each([
+    [15, false, '15'],
+    [12.5, false, '12.5'],
+    [0.1 + 0.2, false, '0.30000000000000004'],
+    [-2.25, false, '-2.25'],
+    [-0, false, '0'],
+    [1.5e-7, false, '0.00000015'],
+    [-1.23e-10, false, '-0.000000000123'],
+    [1e21, false, '1000000000000000000000'],
+    [5, true, '5.0'],
+    [2.5, true, '2.5'],
+    [0, true, '0.0'],
+    [NaN, false, '0'],
+  ])('%p (keeping the point: %p) → %s', (x, keepPoint, text) => {
+    expect(shortestDecimal(x, keepPoint)).toBe(text);
+  });
+
+  it('always reads back as the same number', () => {
+    for (const x of [0.1, 1 / 3, 123.456, 9.999999999999999e-7, 2 ** -40]) expect(Number(shortestDecimal(x))).toBe(x);
+  });
+});
+
+describe('dateStr', () => {
+  it.each([
+    [new Date(2025, 5, 5, 23, 59), '2025-06-05'],
+    [new Date(2025, 11, 31, 0, 0), '2025-12-31'],
+  ])('%p → %s', (day, text) => {
+    expect(dateStr(day)).toBe(text);
+  });
+
+  it('pads a short year to four digits', () => {
+    const d = new Date(2025, 0, 9);
+    d.setFullYear(99);
+    expect(dateStr(d)).toBe('0099-01-09');
   });
 });

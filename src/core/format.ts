@@ -66,3 +66,33 @@ export function formatDateShort(t: Date): string {
 export function formatDdMmYyyy(t: Date): string {
   return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${t.getFullYear()}`;
 }
+
+/** Writes the digits of a number in exponent form ("1.5e-7") out in full ("0.00000015"). */
+function expandExponent(s: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, int, frac = '', exp] = m;
+  const digits = int + frac;
+  const point = int.length + Number(exp);
+  let body: string;
+  if (point <= 0) body = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) body = digits + '0'.repeat(point - digits.length);
+  else body = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return sign + body;
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, with a point and never in
+ * exponent form (2.5 → "2.5", 0.1 + 0.2 → "0.30000000000000004"). A whole number shows
+ * its digits alone, or with ".0" when `keepPoint` is set (5 → "5.0"). Not-finite gives "0".
+ */
+export function shortestDecimal(x: number, keepPoint = false): string {
+  if (!Number.isFinite(x)) return keepPoint ? '0.0' : '0';
+  const s = Number.isInteger(x) ? wholeDigits(x) : expandExponent(String(x));
+  return keepPoint && !s.includes('.') ? `${s}.0` : s;
+}
+
+/** A calendar day as "yyyy-mm-dd" from its local fields (5 June 2025 → "2025-06-05"). */
+export function dateStr(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}

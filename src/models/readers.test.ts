@@ -9,15 +9,19 @@ import {
   intList,
   intOr,
   JsonObject,
+  lenientDateTime,
   listOf,
   optBool,
   optDateTime,
   optInt,
+  optObject,
+  optRecord,
   optReal,
   optStr,
   parseIsoDateTime,
   realOr,
   RecordFormatError,
+  reqDateTime,
   reqInt,
   reqStr,
   strOr,
@@ -291,5 +295,48 @@ describe('number readers against the way a number is written', () => {
         expect(realOr(withK(JSON.stringify(d)), 'k', NaN)).toBe(d === 0 ? 0 : d);
       }),
     );
+  });
+});
+
+describe('reqDateTime', () => {
+  it('reads a date-time like optDateTime', () => {
+    expect(reqDateTime(withK('"2025-03-05T12:07:00Z"'), 'k').getTime()).toBe(Date.UTC(2025, 2, 5, 12, 7));
+  });
+
+  it.each([[undefined], ['null'], ['""'], ['"ayer"'], ['5']])('%s fails, naming the key', (text) => {
+    expect(() => reqDateTime(withK(text), 'k')).toThrow(/^"k": expected an ISO-8601 date-time text/);
+  });
+});
+
+describe('lenientDateTime', () => {
+  it('reads a date-time text', () => {
+    expect(lenientDateTime(withK('"2025-03-05T12:07:00Z"'), 'k')?.getTime()).toBe(Date.UTC(2025, 2, 5, 12, 7));
+  });
+
+  it.each([[undefined], ['null'], ['""'], ['"pronto"'], ['20250305'], ['true'], ['{}'], ['["2025-03-05"]']])(
+    '%s gives no date and never fails',
+    (text) => {
+      expect(lenientDateTime(withK(text), 'k')).toBeUndefined();
+    },
+  );
+});
+
+describe('optObject and optRecord', () => {
+  const readId = (el: JsonObject) => reqInt(el, 'id');
+
+  it.each<Case>([
+    ['{"id": 3}', 3],
+    [undefined, undefined],
+    ['null', undefined],
+  ])('%s → %p', (text, expected) => {
+    expect(optRecord(withK(text), 'k', readId)).toEqual(expected);
+  });
+
+  it.each([['[]'], ['"x"'], ['1'], ['true']])('%s fails as not an object', (text) => {
+    expect(() => optObject(withK(text), 'k')).toThrow(/^"k": expected an object or null/);
+  });
+
+  it('names the nested key of a failure inside the object', () => {
+    expect(() => optRecord(withK('{"id": "3"}'), 'k', readId)).toThrow(/^"k\.id": expected an integer/);
   });
 });

@@ -229,3 +229,36 @@ export function optDateTime(json: JsonObject, key: string): Date | undefined {
   if (t === undefined) fail(key, 'an ISO-8601 date-time text', v);
   return t;
 }
+
+/** An ISO-8601 date-time text that must be there; missing, null or anything else fails. */
+export function reqDateTime(json: JsonObject, key: string): Date {
+  const v = json[key];
+  if (absent(v)) fail(key, 'an ISO-8601 date-time text', v);
+  return optDateTime(json, key) as Date;
+}
+
+/**
+ * A date-time read leniently: whatever the key holds is taken as text and parsed; a value
+ * that is missing, null or no date gives absent. Never fails.
+ */
+export function lenientDateTime(json: JsonObject, key: string): Date | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  return parseIsoDateTime(textForm(v));
+}
+
+// Objects.
+
+/** A nested JSON object, or null or missing for absent; any other value fails. */
+export function optObject(json: JsonObject, key: string): JsonObject | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (!isJsonObject(v)) fail(key, 'an object or null', v);
+  return v;
+}
+
+/** Reads the nested object under `key` with `fromJson`, naming the key in a failure; absent for null or missing. */
+export function optRecord<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T | undefined {
+  const o = optObject(json, key);
+  return o === undefined ? undefined : nested(key, () => fromJson(o));
+}

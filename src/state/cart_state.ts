@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/api_client';
-import { roundHalfAway, wholeDigits } from '../core/format';
+import { formatClp, roundHalfAway, wholeDigits } from '../core/format';
 import { CouponResult } from '../models/coupon';
 import type { Product, ProductOption } from '../models/product';
 import type { StoreDetail, TransferAccount } from '../models/store';
@@ -438,4 +438,71 @@ function orderItem(line: CartItem): OrderRequestItem {
   if (given(line.scheduledDate)) item.scheduledDate = line.scheduledDate;
   item.optionsExtra = line.optionsExtra;
   return item;
+}
+
+// The two summaries of the cart's money. The cart screen estimates with the store's fee
+// whatever the fulfilment; the checkout counts the fee only for a delivery.
+
+/** One row of a summary: a label and its formatted value; the discount row is shown in green. */
+export interface SummaryRow {
+  label: string;
+  value: string;
+  discount?: true;
+}
+
+export interface CartSummary {
+  rows: SummaryRow[];
+  totalLabel: string;
+  total: number;
+}
+
+export type SummaryCart = Pick<CartState, 'subtotal' | 'discount' | 'couponCode' | 'deliveryEnabled' | 'deliveryFee'>;
+
+const deliveryRow = (fee: number): SummaryRow => ({ label: 'Delivery', value: fee > 0 ? formatClp(fee) : 'Gratis' });
+
+const discountRow = (cart: SummaryCart): SummaryRow => ({
+  label: `Descuento (${cart.couponCode ?? ''})`,
+  value: `-${formatClp(cart.discount)}`,
+  discount: true,
+});
+
+/**
+ * The cart screen's summary: subtotal, the discount when there is one, the delivery row
+ * when the store delivers, and "Total estimado", which counts the store's fee whenever
+ * it is above 0 (the fulfilment is chosen later, at checkout).
+ */
+export function cartSummary(cart: SummaryCart): CartSummary {
+  const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
+  if (cart.discount > 0) rows.push(discountRow(cart));
+  if (cart.deliveryEnabled) rows.push(deliveryRow(cart.deliveryFee));
+  return { rows, totalLabel: 'Total estimado', total: cart.subtotal + cart.deliveryFee - cart.discount };
+}
+
+/** The checkout's total: the fee counts only for a delivery. */
+export function checkoutTotal(cart: SummaryCart, deliveryType: string): number {
+  const fee = deliveryType === 'Delivery' ? cart.deliveryFee : 0;
+  return cart.subtotal + fee - cart.discount;
+}
+
+/** The checkout's summary: subtotal, the delivery row for a delivery, the discount, and "Total". */
+export function checkoutSummary(cart: SummaryCart, deliveryType: string): CartSummary {
+  const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
+  if (deliveryType === 'Delivery') rows.push(deliveryRow(cart.deliveryFee));
+  if (cart.discount > 0) rows.push(discountRow(cart));
+  return { rows, totalLabel: 'Total', total: checkoutTotal(cart, deliveryType) };
+}
+
+/** "1 ítem", "3 ítems". */
+export function itemCountText(count: number): string {
+  return count === 1 ? '1 ítem' : `${count} ítems`;
+}
+
+/** The cart screen's button: the subtotal, before discount and delivery. */
+export function continueLabel(cart: Pick<CartState, 'subtotal'>): string {
+  return `Continuar · ${formatClp(cart.subtotal)}`;
+}
+
+/** The checkout's send button, with the same total as its summary. */
+export function sendLabel(cart: SummaryCart, deliveryType: string): string {
+  return `Enviar pedido · ${formatClp(checkoutTotal(cart, deliveryType))}`;
 }

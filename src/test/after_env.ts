@@ -10,3 +10,12 @@ Object.defineProperty(globalThis, 'AbortController', { value: g.__nodeAbortContr
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The device's random source is native; under Jest its stand-in gives only zeros, so the
+// app's keys come from Node's secure source instead.
+// eslint-disable-next-line import/first
+import { randomFillSync } from 'node:crypto';
+// eslint-disable-next-line import/first
+import { replaceRandomBytes } from '../platform/random';
+
+replaceRandomBytes((count) => randomFillSync(new Uint8Array(count)));

@@ -1,0 +1,507 @@
+import { pathSegment } from '../core/api_config';
+import { formatClp, formatDateShort } from '../core/format';
+import { settings } from '../core/settings';
+import {
+  asObject,
+  lenientDateTime,
+  listOf,
+  optBool,
+  optDateTime,
+  optInt,
+  optStr,
+  realOr,
+  reqDateTime,
+  reqInt,
+  strOr,
+} from './readers';
+
+// The texts the service writes in an order's status and type keys. They are compared
+// exactly; any other value counts as none of these and is shown as sent.
+
+export const OrderStatus = { Pending: 'Pendiente', Completed: 'Completado', Cancelled: 'Cancelado' } as const;
+
+/** The kitchen's statuses, in the order an order goes through them. */
+export const KitchenStatus = {
+  Received: 'Recibido',
+  Preparing: 'EnPreparacion',
+  InOven: 'EnHorno',
+  ReadyForPickup: 'ListoRetiro',
+} as const;
+
+export const DeliveryStatus = { Preparing: 'EnPreparacion', OnTheWay: 'EnCamino', Delivered: 'Entregado' } as const;
+
+/** "Envio" is a national shipment by a carrier; the other three are what checkout places. */
+export const DeliveryType = { Pickup: 'Retiro', Delivery: 'Delivery', Table: 'Mesa', Shipment: 'Envio' } as const;
+
+export const PaymentMethod = { Cash: 'Efectivo', Transfer: 'Transferencia', Pos: 'POS' } as const;
+
+const nonEmpty = (s: string | undefined): s is string => s !== undefined && s !== '';
+
+/** The path that tracks an order; the token is one path segment, whatever it holds. */
+export function orderTrackPath(trackingToken: string): string {
+  return `/api/mobile/orders/track/${pathSegment(trackingToken)}`;
+}
+
+/** One line of a placed order. */
+export class OrderItemDto {
+  readonly productId: number;
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly variantLabel: string | undefined;
+
+  private constructor(f: Omit<OrderItemDto, 'lineTotal' | 'caption'>) {
+    this.productId = f.productId;
+    this.name = f.name;
+    this.quantity = f.quantity;
+    this.unitPrice = f.unitPrice;
+    this.variantLabel = f.variantLabel;
+  }
+
+  static fromJson(json: unknown): OrderItemDto {
+    const o = asObject(json, 'order line');
+    return new OrderItemDto({
+      productId: reqInt(o, 'productId'),
+      name: strOr(o, 'name', 'Producto'),
+      quantity: reqInt(o, 'quantity'),
+      unitPrice: realOr(o, 'unitPrice', 0),
+      variantLabel: optStr(o, 'variantLabel'),
+    });
+  }
+
+  get lineTotal(): number {
+    return this.unitPrice * this.quantity;
+  }
+
+  /** The caption of the line in the order history: a nameless line goes by its variant when it has one. */
+  get caption(): string {
+    return this.name === 'Producto' && nonEmpty(this.variantLabel) ? this.variantLabel : this.name;
+  }
+}
+
+/** The service's answer to a placed order. */
+export class OrderCreateResult {
+  readonly success: boolean | undefined;
+  readonly orderId: number | undefined;
+  readonly whatsappUrl: string | undefined;
+  readonly trackingToken: string | undefined;
+
+  private constructor(f: Omit<OrderCreateResult, 'sentText'>) {
+    this.success = f.success;
+    this.orderId = f.orderId;
+    this.whatsappUrl = f.whatsappUrl;
+    this.trackingToken = f.trackingToken;
+  }
+
+  static fromJson(json: unknown): OrderCreateResult {
+    const o = asObject(json, 'order answer');
+    return new OrderCreateResult({
+      success: optBool(o, 'success'),
+      orderId: optInt(o, 'orderId'),
+      whatsappUrl: optStr(o, 'whatsappUrl'),
+      trackingToken: optStr(o, 'trackingToken'),
+    });
+  }
+
+  /** The confirmation line, with the order's number when the service gave one. */
+  get sentText(): string {
+    return this.orderId === undefined ? 'Tu pedido fue enviado a la tienda.' : `Pedido #${this.orderId} enviado a la tienda.`;
+  }
+}
+
+/** The colour family of a status badge. */
+export type StatusTone = 'green' | 'red' | 'amber';
+
+/** Green for a completed order, red for a cancelled one, amber for every other status. */
+export function orderStatusTone(orderStatus: string): StatusTone {
+  if (orderStatus === OrderStatus.Completed) return 'green';
+  if (orderStatus === OrderStatus.Cancelled) return 'red';
+  return 'amber';
+}
+
+/** How many of the history card's four steps an order has reached, from its delivery status. */
+export function historyStepsReached(deliveryStatus: string | undefined): number {
+  switch (deliveryStatus) {
+    case DeliveryStatus.Delivered:
+      return 4;
+    case DeliveryStatus.OnTheWay:
+      return 3;
+    case DeliveryStatus.Preparing:
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+export type HistoryStepKey = 'received' | 'preparing' | 'onTheWay' | 'delivered';
+
+/** One step of the history card's progress row. */
+export interface HistoryStep {
+  key: HistoryStepKey;
+  label: string;
+  reached: boolean;
+  /** The colour of the step's circle once reached: teal, green for the last step. */
+  tone: 'teal' | 'green';
+  /** The line to the next step: teal when this step is reached; absent after the last step. */
+  lineAfter: 'teal' | 'grey' | undefined;
+}
+
+const HISTORY_STEPS: [HistoryStepKey, string][] = [
+  ['received', 'Recibido'],
+  ['preparing', 'Preparación'],
+  ['onTheWay', 'En Reparto'],
+  ['delivered', 'Entregado'],
+];
+
+/** The history card's four steps for a delivery status. */
+export function historyProgress(deliveryStatus: string | undefined): HistoryStep[] {
+  const reachedCount = historyStepsReached(deliveryStatus);
+  return HISTORY_STEPS.map(([key, label], i) => {
+    const reached = i < reachedCount;
+    const last = i === HISTORY_STEPS.length - 1;
+    return { key, label, reached, tone: last ? 'green' : 'teal', lineAfter: last ? undefined : reached ? 'teal' : 'grey' };
+  });
+}
+
+/** One order of the customer's history. */
+export class OrderSummary {
+  readonly orderId: number;
+  readonly createdAt: Date;
+  readonly deliveryType: string | undefined;
+  readonly paymentMethod: string | undefined;
+  readonly totalAmount: number;
+  readonly orderStatus: string;
+  readonly kitchenStatus: string | undefined;
+  readonly deliveryStatus: string | undefined;
+  readonly trackingToken: string | undefined;
+  /** Only its presence matters: a national shipment left the store. A value that is no date counts as none. */
+  readonly shippedAt: Date | undefined;
+  readonly shippingAgency: string | undefined;
+  readonly shippingUrl: string | undefined;
+  readonly tableNumber: string | undefined;
+  readonly storeName: string | undefined;
+  readonly storeSlug: string | undefined;
+  readonly storeLogo: string | undefined;
+  readonly itemCount: number | undefined;
+  readonly items: readonly OrderItemDto[];
+
+  private constructor(f: OrderSummaryFields) {
+    this.orderId = f.orderId;
+    this.createdAt = f.createdAt;
+    this.deliveryType = f.deliveryType;
+    this.paymentMethod = f.paymentMethod;
+    this.totalAmount = f.totalAmount;
+    this.orderStatus = f.orderStatus;
+    this.kitchenStatus = f.kitchenStatus;
+    this.deliveryStatus = f.deliveryStatus;
+    this.trackingToken = f.trackingToken;
+    this.shippedAt = f.shippedAt;
+    this.shippingAgency = f.shippingAgency;
+    this.shippingUrl = f.shippingUrl;
+    this.tableNumber = f.tableNumber;
+    this.storeName = f.storeName;
+    this.storeSlug = f.storeSlug;
+    this.storeLogo = f.storeLogo;
+    this.itemCount = f.itemCount;
+    this.items = f.items;
+  }
+
+  static fromJson(json: unknown): OrderSummary {
+    const o = asObject(json, 'order');
+    return new OrderSummary({
+      orderId: reqInt(o, 'orderId'),
+      createdAt: reqDateTime(o, 'createdAt'),
+      deliveryType: optStr(o, 'deliveryType'),
+      paymentMethod: optStr(o, 'paymentMethod'),
+      totalAmount: realOr(o, 'totalAmount', 0),
+      orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
+      kitchenStatus: optStr(o, 'kitchenStatus'),
+      deliveryStatus: optStr(o, 'deliveryStatus'),
+      trackingToken: optStr(o, 'trackingToken'),
+      shippedAt: lenientDateTime(o, 'shippedAt'),
+      shippingAgency: optStr(o, 'shippingAgency'),
+      shippingUrl: optStr(o, 'shippingUrl'),
+      tableNumber: optStr(o, 'tableNumber'),
+      storeName: optStr(o, 'storeName'),
+      storeSlug: optStr(o, 'storeSlug'),
+      storeLogo: optStr(o, 'storeLogo'),
+      itemCount: optInt(o, 'itemCount'),
+      items: listOf(o, 'items', OrderItemDto.fromJson),
+    });
+  }
+
+  get statusTone(): StatusTone {
+    return orderStatusTone(this.orderStatus);
+  }
+
+  /** The card's title: the store, or "Tienda". */
+  get storeTitle(): string {
+    return this.storeName ?? 'Tienda';
+  }
+
+  /** "Orden #1042 · 5 mar 2025, 09:07" in local time. */
+  get subtitle(): string {
+    return `Orden #${this.orderId} · ${formatDateShort(this.createdAt)}`;
+  }
+
+  get progress(): HistoryStep[] {
+    return historyProgress(this.deliveryStatus);
+  }
+
+  /** "Despachado" with the carrier once the shipment left; absent before. */
+  get shippingText(): string | undefined {
+    if (this.shippedAt === undefined) return undefined;
+    return this.shippingAgency === undefined ? 'Despachado' : `Despachado · ${this.shippingAgency}`;
+  }
+
+  get totalText(): string {
+    return `Total ${formatClp(this.totalAmount)} CLP`;
+  }
+
+  /** The store to order from again; absent when the order names none. */
+  get reorderSlug(): string | undefined {
+    return nonEmpty(this.storeSlug) ? this.storeSlug : undefined;
+  }
+}
+
+type OrderSummaryFields = Omit<OrderSummary, 'statusTone' | 'storeTitle' | 'subtitle' | 'progress' | 'shippingText' | 'totalText' | 'reorderSlug'>;
+
+/** What the tracking screen's status card shows: a final line, or the steps. */
+export type TrackingStatusView = 'cancelled' | 'completed' | 'steps';
+
+export type TrackingStepKey = 'received' | 'preparing' | 'inOven' | 'ready' | 'onTheWay' | 'delivered';
+
+/** One row of the tracking screen's steps. */
+export interface TrackingStep {
+  key: TrackingStepKey;
+  label: string;
+  reached: boolean;
+  /** The step the order is at now: in bold. A delivery order has one in each group. */
+  current: boolean;
+  /** The connector below the step: teal when reached; absent under the last step. */
+  connector: 'teal' | 'grey' | undefined;
+}
+
+const KITCHEN_STEPS: [TrackingStepKey, string, string][] = [
+  ['received', 'Recibido', KitchenStatus.Received],
+  ['preparing', 'En preparación', KitchenStatus.Preparing],
+  ['inOven', 'En horno', KitchenStatus.InOven],
+  ['ready', 'Listo', KitchenStatus.ReadyForPickup],
+];
+
+/** The full state of a tracked order. */
+export class OrderDetail {
+  readonly orderId: number;
+  readonly createdAt: Date;
+  readonly deliveryType: string;
+  readonly deliveryAddress: string | undefined;
+  readonly paymentMethod: string;
+  readonly totalAmount: number;
+  readonly discountAmount: number;
+  readonly couponCode: string | undefined;
+  readonly tableNumber: string | undefined;
+  readonly comments: string | undefined;
+  readonly orderStatus: string;
+  readonly kitchenStatus: string;
+  readonly deliveryStatus: string | undefined;
+  readonly dispatchedAt: Date | undefined;
+  readonly shippingRegion: string | undefined;
+  readonly shippingCommune: string | undefined;
+  readonly shippedAt: Date | undefined;
+  readonly shippingAgency: string | undefined;
+  readonly shippingTrackingNumber: string | undefined;
+  readonly shippingUrl: string | undefined;
+  readonly storeName: string | undefined;
+  readonly storeWhatsapp: string | undefined;
+  readonly items: readonly OrderItemDto[];
+
+  private constructor(f: OrderDetailFields) {
+    this.orderId = f.orderId;
+    this.createdAt = f.createdAt;
+    this.deliveryType = f.deliveryType;
+    this.deliveryAddress = f.deliveryAddress;
+    this.paymentMethod = f.paymentMethod;
+    this.totalAmount = f.totalAmount;
+    this.discountAmount = f.discountAmount;
+    this.couponCode = f.couponCode;
+    this.tableNumber = f.tableNumber;
+    this.comments = f.comments;
+    this.orderStatus = f.orderStatus;
+    this.kitchenStatus = f.kitchenStatus;
+    this.deliveryStatus = f.deliveryStatus;
+    this.dispatchedAt = f.dispatchedAt;
+    this.shippingRegion = f.shippingRegion;
+    this.shippingCommune = f.shippingCommune;
+    this.shippedAt = f.shippedAt;
+    this.shippingAgency = f.shippingAgency;
+    this.shippingTrackingNumber = f.shippingTrackingNumber;
+    this.shippingUrl = f.shippingUrl;
+    this.storeName = f.storeName;
+    this.storeWhatsapp = f.storeWhatsapp;
+    this.items = f.items;
+  }
+
+  static fromJson(json: unknown): OrderDetail {
+    const o = asObject(json, 'tracked order');
+    const f: OrderDetailFields = {
+      orderId: reqInt(o, 'orderId'),
+      createdAt: reqDateTime(o, 'createdAt'),
+      deliveryType: strOr(o, 'deliveryType', ''),
+      deliveryAddress: optStr(o, 'deliveryAddress'),
+      paymentMethod: strOr(o, 'paymentMethod', ''),
+      totalAmount: realOr(o, 'totalAmount', 0),
+      discountAmount: realOr(o, 'discountAmount', 0),
+      couponCode: optStr(o, 'couponCode'),
+      tableNumber: optStr(o, 'tableNumber'),
+      comments: optStr(o, 'comments'),
+      orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
+      kitchenStatus: strOr(o, 'kitchenStatus', ''),
+      deliveryStatus: optStr(o, 'deliveryStatus'),
+      dispatchedAt: optDateTime(o, 'dispatchedAt'),
+      shippingRegion: optStr(o, 'shippingRegion'),
+      shippingCommune: optStr(o, 'shippingCommune'),
+      shippedAt: optDateTime(o, 'shippedAt'),
+      shippingAgency: optStr(o, 'shippingAgency'),
+      shippingTrackingNumber: optStr(o, 'shippingTrackingNumber'),
+      shippingUrl: optStr(o, 'shippingUrl'),
+      storeName: optStr(o, 'storeName'),
+      storeWhatsapp: optStr(o, 'storeWhatsapp'),
+      items: listOf(o, 'items', OrderItemDto.fromJson),
+    };
+    // Not kept (the screen tracks by the token it was opened with), but a wrong kind still fails.
+    for (const key of ['trackingToken', 'storeSlug']) optStr(o, key);
+    return new OrderDetail(f);
+  }
+
+  get isDelivery(): boolean {
+    return this.deliveryType === DeliveryType.Delivery;
+  }
+
+  /** A national shipment by a carrier, which has its own card. */
+  get isShipment(): boolean {
+    return this.deliveryType === DeliveryType.Shipment;
+  }
+
+  get statusView(): TrackingStatusView {
+    if (this.orderStatus === OrderStatus.Cancelled) return 'cancelled';
+    if (this.orderStatus === OrderStatus.Completed) return 'completed';
+    return 'steps';
+  }
+
+  /** 0 to 3: the kitchen's step; an unknown or empty kitchen status counts as the first. */
+  get kitchenStep(): number {
+    const i = KITCHEN_STEPS.findIndex(([, , status]) => status === this.kitchenStatus);
+    return i < 0 ? 0 : i;
+  }
+
+  /** 0 before the order left, 1 on its way, 2 delivered. */
+  get deliveryStep(): number {
+    if (this.deliveryStatus === DeliveryStatus.Delivered) return 2;
+    if (this.deliveryStatus === DeliveryStatus.OnTheWay) return 1;
+    return 0;
+  }
+
+  /**
+   * The steps of the status card: the four kitchen steps, then for a delivery order the
+   * two delivery steps. The two groups move independently.
+   */
+  get trackingSteps(): TrackingStep[] {
+    const p = this.kitchenStep;
+    const steps: Omit<TrackingStep, 'connector'>[] = KITCHEN_STEPS.map(([key, label], i) => ({
+      key,
+      label,
+      reached: i <= p,
+      current: i === p,
+    }));
+    if (this.isDelivery) {
+      const d = this.deliveryStep;
+      steps.push({ key: 'onTheWay', label: 'En camino', reached: d >= 1, current: d === 1 });
+      steps.push({ key: 'delivered', label: 'Entregado', reached: d === 2, current: d === 2 });
+    }
+    return steps.map((s, i) => ({ ...s, connector: i === steps.length - 1 ? undefined : s.reached ? 'teal' : 'grey' }));
+  }
+
+  /** The header's title: the store, or "Tu pedido". */
+  get headerTitle(): string {
+    return this.storeName ?? 'Tu pedido';
+  }
+
+  /** The header's badges: fulfilment and payment as sent (empty when absent), and the table when there is one. */
+  get badges(): string[] {
+    const b = [this.deliveryType, this.paymentMethod];
+    if (this.tableNumber !== undefined) b.push(`Mesa ${this.tableNumber}`);
+    return b;
+  }
+
+  /** "Descuento (CODE)" when the order got a discount; absent otherwise. */
+  get discountLabel(): string | undefined {
+    if (!(this.discountAmount > 0)) return undefined;
+    return this.couponCode === undefined ? 'Descuento' : `Descuento (${this.couponCode})`;
+  }
+
+  /** "-$1.500", the discount row's value. */
+  get discountText(): string {
+    return `-${formatClp(this.discountAmount)}`;
+  }
+
+  /** "Ñuñoa, Región Metropolitana" for a shipment with a region; absent without one. */
+  get shippingDestination(): string | undefined {
+    if (!nonEmpty(this.shippingRegion)) return undefined;
+    const joined = `${this.shippingCommune ?? ''}, ${this.shippingRegion}`;
+    return joined.startsWith(', ') ? joined.slice(2) : joined;
+  }
+
+  /** "Despachado 5 mar 2025, 09:07 · Starken · N° 123" once the shipment left; absent before. */
+  get dispatchText(): string | undefined {
+    if (this.shippedAt === undefined) return undefined;
+    let text = `Despachado ${formatDateShort(this.shippedAt)}`;
+    if (this.shippingAgency !== undefined) text += ` · ${this.shippingAgency}`;
+    if (this.shippingTrackingNumber !== undefined) text += ` · N° ${this.shippingTrackingNumber}`;
+    return text;
+  }
+
+  /** The carrier button's label, shown for a dispatched shipment that has a carrier page. */
+  get shippingButtonText(): string | undefined {
+    if (this.shippedAt === undefined || this.shippingUrl === undefined) return undefined;
+    return `Seguir envío en ${this.shippingAgency ?? 'la agencia'}`;
+  }
+
+  /** The details card's rows, label then value, ending with the token the screen tracks. */
+  infoRows(trackingToken: string): [string, string][] {
+    const rows: [string, string][] = [];
+    if (this.isDelivery && this.deliveryAddress !== undefined) rows.push(['Dirección', this.deliveryAddress]);
+    rows.push(['Tipo de entrega', this.deliveryType]);
+    if (nonEmpty(this.comments)) rows.push(['Notas', this.comments]);
+    rows.push(['N° de seguimiento', trackingToken]);
+    return rows;
+  }
+
+  /** The store's WhatsApp chat, the number exactly as the order carries it; absent without a number. */
+  get whatsappUrl(): string | undefined {
+    return nonEmpty(this.storeWhatsapp) ? settings().whatsappBase + this.storeWhatsapp : undefined;
+  }
+
+  get whatsappButtonText(): string {
+    return `Contactar a ${this.storeName ?? 'la tienda'}`;
+  }
+}
+
+type OrderDetailFields = Omit<
+  OrderDetail,
+  | 'isDelivery'
+  | 'isShipment'
+  | 'statusView'
+  | 'kitchenStep'
+  | 'deliveryStep'
+  | 'trackingSteps'
+  | 'headerTitle'
+  | 'badges'
+  | 'discountLabel'
+  | 'discountText'
+  | 'shippingDestination'
+  | 'dispatchText'
+  | 'shippingButtonText'
+  | 'infoRows'
+  | 'whatsappUrl'
+  | 'whatsappButtonText'
+>;
