@@ -196,7 +196,7 @@ export function seedDemoActivity(db: Db, now: Date): void {
   );
   card(neighbourCard, 4, 0, 40);
 
-  // Orders over the last six months. This month's sit between its first day and now.
+  // Orders in each of the last six months, this one included.
   const local = localDateTime(now);
   const monthStart = santiagoInstant(`${local.date.slice(0, 8)}01`, 0).getTime();
   // A day of this month up to today at that hour, or just before now when that is still ahead.
@@ -209,16 +209,24 @@ export function seedDemoActivity(db: Db, now: Date): void {
     const day = addDays(local.date, -d);
     return santiagoInstant(day, hour * 60);
   };
+  // That day of the month `back` months ago (the last day when the month is shorter).
+  const monthsAgo = (back: number, day: number, hour: number): Date => {
+    const index = local.year * 12 + local.month - 1 - back;
+    const [y, m] = [Math.floor(index / 12), (index % 12) + 1];
+    const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+    const date = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(Math.min(day, last)).padStart(2, '0')}`;
+    return santiagoInstant(date, hour * 60);
+  };
   const mine = (o: Omit<DemoOrder, 'customerId'>): DemoOrder => ({ ...o, customerId });
   const orders: DemoOrder[] = [
-    mine({ store: 'cafe-altura', at: daysAgo(160, 9), deliveryType: 'Retiro', payment: 'Efectivo', lines: [{ product: 'Capuchino', quantity: 2, options: ['Mediano', 'Entera'] }, { product: 'Croissant de mantequilla', quantity: 2 }] }),
-    mine({ store: 'pizzeria-la-nonna', at: daysAgo(130, 21), deliveryType: 'Mesa', table: '4', payment: 'POS', lines: [{ product: 'Pizza margarita', quantity: 1, options: ['Familiar', 'Tradicional'] }, { product: 'Cerveza artesanal', quantity: 2 }] }),
-    mine({ store: 'sushi-kaizen', at: daysAgo(118, 20), deliveryType: 'Delivery', payment: 'Transferencia', coupon: 'HANDROLL2X1', lines: [{ product: 'Handroll pollo teriyaki', quantity: 2 }, { product: 'Acevichado roll', quantity: 1 }] }),
-    mine({ store: 'cafe-altura', at: daysAgo(95, 10), deliveryType: 'Delivery', payment: 'Transferencia', coupon: 'ALTURA10', lines: [{ product: 'Latte de vainilla', quantity: 2, options: ['Grande', 'Avena'] }, { product: 'Ave palta', quantity: 1, options: ['Marraqueta'] }] }),
-    mine({ store: 'verduleria-don-lucho', at: daysAgo(70, 11), deliveryType: 'Delivery', payment: 'Efectivo', lines: [{ product: 'Tomate', quantity: 2 }, { product: 'Palta Hass', quantity: 1 }, { product: 'Papas', quantity: 3 }] }),
-    mine({ store: 'pasteleria-dulce-nuble', at: daysAgo(62, 16), deliveryType: 'Retiro', payment: 'Transferencia', status: 'Cancelado', kitchen: 'Recibido', delivery: null, lines: [{ product: 'Torta tres leches', quantity: 1, options: ['15 personas'] }] }),
-    mine({ store: 'pizzeria-la-nonna', at: daysAgo(40, 20), deliveryType: 'Delivery', payment: 'Efectivo', lines: [{ product: 'Pizza pepperoni', quantity: 2, options: ['Mediana', 'Tradicional'] }, { product: 'Tiramisú', quantity: 2 }] }),
-    mine({ store: 'cafe-altura', at: daysAgo(34, 9), deliveryType: 'Retiro', payment: 'POS', lines: [{ product: 'Espresso', quantity: 1, options: ['Doble'] }, { product: 'Queque de naranja', quantity: 1 }] }),
+    mine({ store: 'cafe-altura', at: monthsAgo(5, 12, 9), deliveryType: 'Retiro', payment: 'Efectivo', lines: [{ product: 'Capuchino', quantity: 2, options: ['Mediano', 'Entera'] }, { product: 'Croissant de mantequilla', quantity: 2 }] }),
+    mine({ store: 'pizzeria-la-nonna', at: monthsAgo(4, 8, 21), deliveryType: 'Mesa', table: '4', payment: 'POS', lines: [{ product: 'Pizza margarita', quantity: 1, options: ['Familiar', 'Tradicional'] }, { product: 'Cerveza artesanal', quantity: 2 }] }),
+    mine({ store: 'sushi-kaizen', at: monthsAgo(4, 20, 20), deliveryType: 'Delivery', payment: 'Transferencia', coupon: 'HANDROLL2X1', lines: [{ product: 'Handroll pollo teriyaki', quantity: 2 }, { product: 'Acevichado roll', quantity: 1 }] }),
+    mine({ store: 'cafe-altura', at: monthsAgo(3, 6, 10), deliveryType: 'Delivery', payment: 'Transferencia', coupon: 'ALTURA10', lines: [{ product: 'Latte de vainilla', quantity: 2, options: ['Grande', 'Avena'] }, { product: 'Ave palta', quantity: 1, options: ['Marraqueta'] }] }),
+    mine({ store: 'verduleria-don-lucho', at: monthsAgo(2, 3, 11), deliveryType: 'Delivery', payment: 'Efectivo', lines: [{ product: 'Tomate', quantity: 2 }, { product: 'Palta Hass', quantity: 1 }, { product: 'Papas', quantity: 3 }] }),
+    mine({ store: 'pasteleria-dulce-nuble', at: monthsAgo(2, 18, 16), deliveryType: 'Retiro', payment: 'Transferencia', status: 'Cancelado', kitchen: 'Recibido', delivery: null, lines: [{ product: 'Torta tres leches', quantity: 1, options: ['15 personas'] }] }),
+    mine({ store: 'pizzeria-la-nonna', at: monthsAgo(1, 5, 20), deliveryType: 'Delivery', payment: 'Efectivo', lines: [{ product: 'Pizza pepperoni', quantity: 2, options: ['Mediana', 'Tradicional'] }, { product: 'Tiramisú', quantity: 2 }] }),
+    mine({ store: 'cafe-altura', at: monthsAgo(1, 22, 9), deliveryType: 'Retiro', payment: 'POS', lines: [{ product: 'Espresso', quantity: 1, options: ['Doble'] }, { product: 'Queque de naranja', quantity: 1 }] }),
     mine({ store: 'sushi-kaizen', at: thisMonth(0.3, 20), deliveryType: 'Delivery', payment: 'Efectivo', lines: [{ product: 'Tabla 20 piezas', quantity: 1 }, { product: 'Bebida en lata', quantity: 2, options: ['Zero'] }] }),
     mine({ store: 'cafe-altura', at: thisMonth(0.6, 10), deliveryType: 'Retiro', payment: 'Efectivo', lines: [{ product: 'Capuchino', quantity: 1, options: ['Grande', 'Entera'] }, { product: 'Alfajor de manjar', quantity: 2 }] }),
     // A national shipment on its way with the carrier.
