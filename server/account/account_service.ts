@@ -7,7 +7,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import type { LoyaltyService, NearRewardJson } from '../loyalty/loyalty_service';
-import { localDateTime } from '../scheduling/santiago_time';
+import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 
 export interface MonthSpendJson {
   label: string;
@@ -94,6 +94,17 @@ export class AccountService {
     const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => monthBefore(today.year, today.month, MONTHS_SHOWN - 1 - i));
     const thisMonth = months[MONTHS_SHOWN - 1].key;
     const lastMonth = months[MONTHS_SHOWN - 2].key;
+    // Where each month shown starts in Santiago, as instants: an order's month is then
+    // found by comparing texts, without a time-zone conversion per order.
+    const next = monthBefore(today.year, today.month, -1).key;
+    const starts = [...months.map((m) => m.key), next].map((key) => santiagoInstant(`${key}-01`, 0).toISOString());
+    // Instants are stored as toISOString() writes them, so texts compare as times.
+    const monthOf = (iso: string): string | undefined => {
+      if (iso < starts[0] || iso >= starts[MONTHS_SHOWN]) return undefined;
+      let i = MONTHS_SHOWN - 1;
+      while (iso < starts[i]) i--;
+      return months[i].key;
+    };
 
     const byMonth = new Map<string, { spend: number; orders: number }>();
     const byStore = new Map<number, StoreStatJson>();
@@ -102,11 +113,13 @@ export class AccountService {
     for (const r of rows) {
       totalSpend += r.total_amount;
       savedTotal += r.discount_amount;
-      const key = localDateTime(new Date(r.created_at)).date.slice(0, 7);
-      const m = byMonth.get(key) ?? { spend: 0, orders: 0 };
-      m.spend += r.total_amount;
-      m.orders += 1;
-      byMonth.set(key, m);
+      const key = monthOf(r.created_at);
+      if (key !== undefined) {
+        const m = byMonth.get(key) ?? { spend: 0, orders: 0 };
+        m.spend += r.total_amount;
+        m.orders += 1;
+        byMonth.set(key, m);
+      }
       const s = byStore.get(r.store_id) ?? {
         storeId: r.store_id,
         storeName: r.store_name,

@@ -98,6 +98,7 @@ interface StoreRow {
   pay_transfer: 0 | 1;
   pay_pos: 0 | 1;
   has_slots: 0 | 1;
+  revision: number;
 }
 
 interface ProductRow {
@@ -116,6 +117,17 @@ interface ProductRow {
   is_pre_order: 0 | 1;
   pre_order_lead_hours: number;
 }
+
+/** What pricing needs of a store's menu, as of one revision of the store. */
+interface StoreCatalogue {
+  revision: number;
+  products: Map<number, ProductRow>;
+  groups: Map<number, CatalogueGroup[]>;
+  schedule: ScheduleEntry[];
+}
+
+/** Menus kept in memory; the least recently loaded goes first. */
+const CATALOGUES_KEPT = 64;
 
 interface PlannedLine {
   product: ProductRow;
@@ -164,6 +176,7 @@ const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1)
 export class OrderService {
   private readonly whatsappBase: string;
   private readonly historyLimit: number;
+  private readonly catalogues = new Map<number, StoreCatalogue>();
   private readonly storeById: Statement;
   private readonly schedule: Statement;
   private readonly byKey: Statement;
@@ -201,13 +214,13 @@ export class OrderService {
     this.products = db.prepare(`
       SELECT id, name, price, promo_price, image_url, is_available, has_stock, stock_quantity, unit_type,
         is_weighable, min_sale_qty, is_local_only, is_pre_order, pre_order_lead_hours
-      FROM products WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`);
+      FROM products WHERE store_id = ?`);
     this.groups = db.prepare(`
-      SELECT id, product_id, name, type, required FROM option_groups
-      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`);
+      SELECT g.id, g.product_id, g.name, g.type, g.required FROM option_groups g JOIN products p ON p.id = g.product_id
+      WHERE p.store_id = ? ORDER BY g.product_id, g.position, g.id`);
     this.options = db.prepare(`
       SELECT o.id, o.group_id, o.name, o.price FROM product_options o JOIN option_groups g ON g.id = o.group_id
-      WHERE g.product_id IN (SELECT value FROM json_each(?)) ORDER BY o.group_id, o.position, o.id`);
+      JOIN products p ON p.id = g.product_id WHERE p.store_id = ? ORDER BY o.group_id, o.position, o.id`);
     this.insertOrder = db.prepare(`
       INSERT INTO orders (store_id, customer_id, idempotency_key, request_fingerprint, tracking_token, customer_name,
         customer_phone, customer_email, delivery_type, delivery_address, delivery_latitude, delivery_longitude,
@@ -344,7 +357,7 @@ export class OrderService {
       tableNumber = String(n);
     }
 
-    const products = this.catalogue(store.id, body);
+    const products = this.catalogue(store);
     let booking: Booking | undefined;
     if (store.scheduling === 1 && !atTable) {
       const agenda = store.has_slots === 1;
@@ -354,8 +367,8 @@ export class OrderService {
       booking = this.scheduling.checkBooking({ id: store.id, agendaConfigured: agenda }, body.scheduledFor);
     } else {
       // An order for now needs the store open now; one made only of pre-orders is for later.
-      const forLater = body.items.every((i) => products.rows.get(i.productId)?.is_pre_order === 1);
-      const rule = { schedule: this.scheduleOf(store.id), manuallyClosed: false, suspended: false };
+      const forLater = body.items.every((i) => products.products.get(i.productId)?.is_pre_order === 1);
+      const rule = { schedule: products.schedule, manuallyClosed: false, suspended: false };
       if (!forLater && !isStoreOpen(rule, now)) {
         throw new ApiError(409, `${store.name} está cerrada en este momento. Revisa su horario o vuelve más tarde.`);
       }
@@ -410,35 +423,44 @@ export class OrderService {
     }
   }
 
-  private catalogue(storeId: number, body: OrderBody): { rows: Map<number, ProductRow>; groups: Map<number, CatalogueGroup[]> } {
-    const ids = JSON.stringify([...new Set(body.items.map((i) => i.productId))]);
-    const rows = new Map((this.products.all(storeId, ids) as ProductRow[]).map((p) => [p.id, p]));
-    const found = JSON.stringify([...rows.keys()]);
+  /**
+   * The store's menu, stock and hours. Every write to them bumps the store's revision
+   * (triggers, whoever writes), and the revision is read in the order's transaction, so
+   * a kept copy is used only while it is exactly what the database holds.
+   */
+  private catalogue(store: StoreRow): StoreCatalogue {
+    const kept = this.catalogues.get(store.id);
+    if (kept !== undefined && kept.revision === store.revision) return kept;
+    const products = new Map((this.products.all(store.id) as ProductRow[]).map((p) => [p.id, p]));
     const groups = new Map<number, CatalogueGroup[]>();
     const byId = new Map<number, CatalogueGroup>();
-    for (const g of this.groups.all(found) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
+    for (const g of this.groups.all(store.id) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
       const group: CatalogueGroup = { id: g.id, name: g.name, type: g.type, required: g.required === 1, options: [] };
       byId.set(g.id, group);
       const list = groups.get(g.product_id);
       if (list) list.push(group);
       else groups.set(g.product_id, [group]);
     }
-    for (const o of this.options.all(found) as { id: number; group_id: number; name: string; price: number }[]) {
+    for (const o of this.options.all(store.id) as { id: number; group_id: number; name: string; price: number }[]) {
       byId.get(o.group_id)?.options.push({ id: o.id, name: o.name, price: o.price });
     }
-    return { rows, groups };
+    const loaded = { revision: store.revision, products, groups, schedule: this.scheduleOf(store.id) };
+    this.catalogues.delete(store.id);
+    if (this.catalogues.size >= CATALOGUES_KEPT) this.catalogues.delete(this.catalogues.keys().next().value!);
+    this.catalogues.set(store.id, loaded);
+    return loaded;
   }
 
   private priceLines(
     body: OrderBody,
-    catalogue: { rows: Map<number, ProductRow>; groups: Map<number, CatalogueGroup[]> },
+    catalogue: StoreCatalogue,
     atTable: boolean,
     now: Date,
   ): PlannedLine[] {
     const today = localDate(now);
     const wanted = new Map<number, number>();
     const lines = body.items.map((item): PlannedLine => {
-      const p = catalogue.rows.get(item.productId);
+      const p = catalogue.products.get(item.productId);
       if (p === undefined) {
         const name = item.name === '' ? 'Un producto de tu carrito' : quoted(item.name);
         throw new ApiError(409, `${name} ya no está en el menú de la tienda. Quítalo del carrito para continuar.`);
@@ -494,7 +516,7 @@ export class OrderService {
       };
     });
     for (const [id, quantity] of wanted) {
-      const p = catalogue.rows.get(id)!;
+      const p = catalogue.products.get(id)!;
       if (p.has_stock !== 1 || p.stock_quantity === null) continue;
       if (p.stock_quantity <= 0) throw new ApiError(409, `${quoted(p.name)} está agotado.`);
       if (quantity > p.stock_quantity) {

@@ -136,6 +136,19 @@ describe('order pricing', () => {
     assert.equal(uses.get(), usesBefore);
   });
 
+  it('prices by the catalogue as it is now, whoever changed it since the last order', () => {
+    const capuchino = cafe('Capuchino');
+    const alfajor = cafe('Alfajor de manjar');
+    assert.equal(d.orders.create(cafeOrder(d.db)).subtotal, 2900);
+    d.db.prepare('UPDATE products SET price = 3100 WHERE id = ?').run(capuchino);
+    d.db.prepare("UPDATE product_options SET price = 100 WHERE name = 'Entera' AND group_id IN (SELECT id FROM option_groups WHERE product_id = ?)").run(capuchino);
+    assert.equal(d.orders.create(cafeOrder(d.db)).subtotal, 3200);
+    d.db.prepare('UPDATE products SET stock_quantity = 1 WHERE id = ?').run(alfajor);
+    assert.equal(refusal(() => d.orders.create(cafeOrder(d.db, { items: [item({ productId: alfajor, quantity: 2 })] }))).status, 409);
+    d.db.prepare("UPDATE store_schedules SET is_closed = 1 WHERE store_id = ? AND day_of_week = 3").run(storeIdOf(d.db, 'cafe-altura'));
+    assert.equal(refusal(() => d.orders.create(cafeOrder(d.db))).status, 409, 'closed from today on');
+  });
+
   it('serves a table order without phone, local-only products included, with the table as text', () => {
     const nonna = (name: string) => productIdOf(d.db, 'pizzeria-la-nonna', name);
     const placed = d.orders.create({
