@@ -149,7 +149,8 @@ export class CouponService {
     const c =
       normal.length <= MAX_CODE ? (this.byCode.get(normal, store.id) as CouponRow | undefined) : undefined;
     if (c === undefined) {
-      const other = normal.length <= MAX_CODE && this.elsewhere.get(normal) !== undefined;
+      if (normal.length > MAX_CODE) return fail(undefined, 'Ese cupón no existe.');
+      const other = this.elsewhere.get(normal) !== undefined;
       return fail(
         undefined,
         other ? `El cupón ${normal} no es válido en ${store.name}.` : `El cupón ${normal} no existe.`,

@@ -102,7 +102,6 @@ UPDATE orders SET status_changed_at = updated_at WHERE status_changed_at IS NULL
 ALTER TABLE orders ADD COLUMN progress_from TEXT;
 UPDATE orders SET progress_from = created_at WHERE progress_from IS NULL;
 CREATE INDEX orders_in_progress ON orders (progress_from) WHERE order_status = 'Pendiente';
-CREATE INDEX orders_store_status ON orders (store_id, order_status);
 `;
 
 export const domainMigrations: readonly Migration[] = [

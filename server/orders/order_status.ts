@@ -133,7 +133,7 @@ export class OrderStatusService {
   ) {
     this.due = db.prepare(`
       SELECT * FROM orders
-      WHERE order_status = 'Pendiente' AND delivery_type <> 'Envio' AND progress_from <= ?
+      WHERE order_status = 'Pendiente' AND delivery_type <> 'Envio' AND coalesce(progress_from, created_at) <= ?
       ORDER BY id`);
     this.byId = db.prepare(`${ORDER_WITH_STORE} WHERE o.id = ?`);
     this.byToken = db.prepare(`${ORDER_WITH_STORE} WHERE o.tracking_token = ?`);

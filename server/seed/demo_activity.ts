@@ -14,7 +14,8 @@ import { rut } from './seed_types';
 
 export const DEMO_CUSTOMER = {
   email: 'demo@tovanda.cl',
-  password: 'tovanda2025',
+  /** A setting like any other secret; the default is the one the README gives. */
+  password: process.env.TOVANDA_DEMO_PASSWORD || 'tovanda2025',
   fullName: 'Camila Fuentes',
   phone: '+56 9 8765 4321',
   rut: rut(16543210),

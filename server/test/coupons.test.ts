@@ -69,6 +69,7 @@ describe('coupon rules', () => {
       ['TOVANDA5', 'verduleria-don-lucho', 4999, { valid: false }],
       ['NOEXISTE', 'cafe-altura', 10000, { valid: false, discountType: null, message: 'El cupón NOEXISTE no existe.' }],
       ['', 'cafe-altura', 10000, { valid: false, message: 'Escribe el código del cupón.' }],
+      ['X'.repeat(5000), 'cafe-altura', 10000, { valid: false, message: 'Ese cupón no existe.' }],
       ['VERANO20', 'cafe-altura', 10000, { valid: false, message: 'El cupón VERANO20 venció el 25/05/2025.' }],
       ['AYER', 'cafe-altura', 10000, { valid: false, message: 'El cupón AYER venció el 04/06/2025.' }],
       ['MANANA', 'cafe-altura', 10000, { valid: false, message: 'El cupón MANANA aún no está vigente: empieza el 05/06/2025.' }],
