@@ -278,7 +278,8 @@ export class OrderService {
     try {
       return attempt.immediate();
     } catch (e) {
-      // Another process wrote the same key between our lock attempts: its order stands.
+      // A backstop: the unique index refused a second order under this key (a writer
+      // that did not take the lock first); the order already there stands.
       if (isKeyConflict(e) && body.idempotencyKey !== undefined) {
         const replay = this.priorAnswer(body.storeId, body.idempotencyKey, fingerprint);
         if (replay !== undefined) return replay;
