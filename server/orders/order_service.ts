@@ -118,7 +118,10 @@ interface ProductRow {
   pre_order_lead_hours: number;
 }
 
-/** What pricing needs of a store's menu, as of one revision of the store. */
+/**
+ * What pricing needs of a store's menu as of one revision of the store: its hours, and
+ * the products ordered so far with their option groups, read as they are first asked for.
+ */
 interface StoreCatalogue {
   revision: number;
   products: Map<number, ProductRow>;
@@ -214,13 +217,13 @@ export class OrderService {
     this.products = db.prepare(`
       SELECT id, name, price, promo_price, image_url, is_available, has_stock, stock_quantity, unit_type,
         is_weighable, min_sale_qty, is_local_only, is_pre_order, pre_order_lead_hours
-      FROM products WHERE store_id = ?`);
+      FROM products WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`);
     this.groups = db.prepare(`
-      SELECT g.id, g.product_id, g.name, g.type, g.required FROM option_groups g JOIN products p ON p.id = g.product_id
-      WHERE p.store_id = ? ORDER BY g.product_id, g.position, g.id`);
+      SELECT id, product_id, name, type, required FROM option_groups
+      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`);
     this.options = db.prepare(`
       SELECT o.id, o.group_id, o.name, o.price FROM product_options o JOIN option_groups g ON g.id = o.group_id
-      JOIN products p ON p.id = g.product_id WHERE p.store_id = ? ORDER BY o.group_id, o.position, o.id`);
+      WHERE g.product_id IN (SELECT value FROM json_each(?)) ORDER BY o.group_id, o.position, o.id`);
     this.insertOrder = db.prepare(`
       INSERT INTO orders (store_id, customer_id, idempotency_key, request_fingerprint, tracking_token, customer_name,
         customer_phone, customer_email, delivery_type, delivery_address, delivery_latitude, delivery_longitude,
@@ -358,7 +361,7 @@ export class OrderService {
       tableNumber = String(n);
     }
 
-    const products = this.catalogue(store);
+    const products = this.catalogue(store, body.items.map((i) => i.productId));
     let booking: Booking | undefined;
     if (store.scheduling === 1 && !atTable) {
       const agenda = store.has_slots === 1;
@@ -429,27 +432,32 @@ export class OrderService {
    * (triggers, whoever writes), and the revision is read in the order's transaction, so
    * a kept copy is used only while it is exactly what the database holds.
    */
-  private catalogue(store: StoreRow): StoreCatalogue {
-    const kept = this.catalogues.get(store.id);
-    if (kept !== undefined && kept.revision === store.revision) return kept;
-    const products = new Map((this.products.all(store.id) as ProductRow[]).map((p) => [p.id, p]));
-    const groups = new Map<number, CatalogueGroup[]>();
+  private catalogue(store: StoreRow, productIds: readonly number[]): StoreCatalogue {
+    let c = this.catalogues.get(store.id);
+    if (c === undefined || c.revision !== store.revision) {
+      c = { revision: store.revision, products: new Map(), groups: new Map(), schedule: this.scheduleOf(store.id) };
+      this.catalogues.delete(store.id);
+      if (this.catalogues.size >= CATALOGUES_KEPT) this.catalogues.delete(this.catalogues.keys().next().value!);
+      this.catalogues.set(store.id, c);
+    }
+    const wanted = [...new Set(productIds)].filter((id) => !c.products.has(id));
+    if (wanted.length === 0) return c;
+    const rows = this.products.all(store.id, JSON.stringify(wanted)) as ProductRow[];
+    const found = JSON.stringify(rows.map((p) => p.id));
     const byId = new Map<number, CatalogueGroup>();
-    for (const g of this.groups.all(store.id) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
+    for (const p of rows) {
+      c.products.set(p.id, p);
+      c.groups.set(p.id, []);
+    }
+    for (const g of this.groups.all(found) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
       const group: CatalogueGroup = { id: g.id, name: g.name, type: g.type, required: g.required === 1, options: [] };
       byId.set(g.id, group);
-      const list = groups.get(g.product_id);
-      if (list) list.push(group);
-      else groups.set(g.product_id, [group]);
+      c.groups.get(g.product_id)!.push(group);
     }
-    for (const o of this.options.all(store.id) as { id: number; group_id: number; name: string; price: number }[]) {
+    for (const o of this.options.all(found) as { id: number; group_id: number; name: string; price: number }[]) {
       byId.get(o.group_id)?.options.push({ id: o.id, name: o.name, price: o.price });
     }
-    const loaded = { revision: store.revision, products, groups, schedule: this.scheduleOf(store.id) };
-    this.catalogues.delete(store.id);
-    if (this.catalogues.size >= CATALOGUES_KEPT) this.catalogues.delete(this.catalogues.keys().next().value!);
-    this.catalogues.set(store.id, loaded);
-    return loaded;
+    return c;
   }
 
   private priceLines(
@@ -458,7 +466,6 @@ export class OrderService {
     atTable: boolean,
     now: Date,
   ): PlannedLine[] {
-    const today = localDate(now);
     const wanted = new Map<number, number>();
     const lines = body.items.map((item): PlannedLine => {
       const p = catalogue.products.get(item.productId);
@@ -485,7 +492,7 @@ export class OrderService {
             `${quoted(p.name)} se encarga con ${leadLabel(p.pre_order_lead_hours)} de anticipación: elige el ${ddmmyyyy(earliest)} o un día posterior.`,
           );
         }
-        if (day > addDays(today, PREORDER_DAYS_AHEAD)) {
+        if (day > addDays(localDate(now), PREORDER_DAYS_AHEAD)) {
           throw new ApiError(409, `${quoted(p.name)} se puede encargar hasta con ${PREORDER_DAYS_AHEAD} días de anticipación.`);
         }
         scheduledDate = day;
