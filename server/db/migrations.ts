@@ -6,6 +6,8 @@
  * fractional are REAL; times of day are 'HH:MM' text; instants are ISO-8601 UTC text
  * (`2025-06-04T17:00:00.000Z`) except the rate-limit log, which uses epoch milliseconds.
  */
+import { domainMigrations } from './domain_migrations';
+
 export interface Migration {
   version: number;
   name: string;
@@ -472,4 +474,5 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'accounts', sql: accounts },
   { version: 3, name: 'orders_coupons_bookings_loyalty', sql: ordersAndLoyalty },
   { version: 4, name: 'store_revision', sql: storeRevision },
+  ...domainMigrations,
 ];

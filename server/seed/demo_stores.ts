@@ -466,6 +466,21 @@ export const DEMO_STORES: SeedStore[] = [
         rut: rut(77123456),
         email: 'transferencias@sushikaizen.cl',
       },
+      {
+        bank: 'Banco Santander',
+        type: 'Cuenta Vista',
+        number: '0-070-12-34567-1',
+        holder: 'Kaizen Gastronomía Ltda.',
+        rut: rut(77123456),
+        email: 'transferencias@sushikaizen.cl',
+      },
+      {
+        bank: 'BancoEstado',
+        type: 'Cuenta RUT',
+        number: '13579246',
+        holder: 'Kenji Morales Sato',
+        rut: rut(13579246),
+      },
     ],
     schedule: weekly([
       { days: MON_SAT, open: '12:30', close: '23:00' },

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { storeSearchKey } from '../lib/text';
+import { seedDemoActivity } from './demo_activity';
 import { DEMO_STORES } from './demo_stores';
 import { productImagePath } from './illustrations';
 import { mercadoCentralXl } from './mercado_xl';
@@ -14,8 +15,13 @@ export const storeCoverPath = (slug: string): string => `/uploads/stores/${slug}
 
 const flag = (v: boolean | undefined, dflt: boolean): 0 | 1 => ((v ?? dflt) ? 1 : 0);
 
-/** Loads the demo stores into a database that has none yet. Returns whether it did. */
-export function seedDemoData(db: Db, now: Date, stores: SeedStore[] = demoStores()): boolean {
+/**
+ * Loads the demo stores into a database that has none yet, and with the full demo set
+ * the coupons, loyalty programmes, bookings and the demo customer. Returns whether it did.
+ */
+export function seedDemoData(db: Db, now: Date, stores?: SeedStore[]): boolean {
+  const withActivity = stores === undefined;
+  stores ??= demoStores();
   const count = db.prepare('SELECT count(*) FROM stores').pluck().get() as number;
   if (count > 0) return false;
   const at = now.toISOString();
@@ -177,6 +183,7 @@ export function seedDemoData(db: Db, now: Date, stores: SeedStore[] = demoStores
         });
       });
     }
+    if (withActivity) seedDemoActivity(db, now);
   })();
   return true;
 }

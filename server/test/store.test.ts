@@ -191,6 +191,8 @@ describe('GET /api/mobile/store/{slug}', () => {
     db.prepare("UPDATE stores SET is_manually_closed = 1 WHERE slug = 'cafe-altura'").run();
     assert.equal((await store('cafe-altura')).isOpen, false);
 
+    // A store that has orders cannot be deleted: they go first.
+    db.prepare("DELETE FROM orders WHERE store_id = (SELECT id FROM stores WHERE slug = 'cafe-altura')").run();
     db.prepare("DELETE FROM stores WHERE slug = 'cafe-altura'").run();
     assert.equal((await h.getJson('/api/mobile/store/cafe-altura')).status, 404);
   });

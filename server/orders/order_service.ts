@@ -1,0 +1,625 @@
+/**
+ * Placing and reading orders. An order is priced from the service's own catalogue (the
+ * product's price or its promotional price, the chosen options' extras, the coupon
+ * checked again, the delivery fee only for delivery); the prices the app sends are
+ * never charged. The order, its lines, the stock it takes, its booking and its coupon
+ * use are written in one transaction.
+ *
+ * Repeats: an order may carry an idempotency key, unique per store. A body sent again
+ * with the same key gets the first answer and creates nothing; another body with that
+ * key is refused. The key is looked up and the order written inside one IMMEDIATE
+ * transaction with nothing awaited in between, so concurrent requests, in this process
+ * or another one on the same file, cannot both create; the unique index backs it up.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Statement } from 'better-sqlite3';
+
+import { isStoreOpen } from '../catalogue/catalogue_repository';
+import type { ScheduleEntry } from '../catalogue/opening_hours';
+import type { CouponRow, CouponService } from '../coupons/coupon_service';
+import { roundPesos } from '../coupons/money';
+import type { Db } from '../db/database';
+import { haversineKm } from '../geo/geocoder';
+import { ApiError } from '../lib/errors';
+import type { Booking, SchedulingService } from '../scheduling/scheduling_service';
+import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../scheduling/santiago_time';
+import { BODY_MESSAGES, canonicalJson, parseOrderBody, type OrderBody } from './order_body';
+import {
+  detailJson,
+  ORDER_WITH_STORE,
+  summaryJson,
+  type DeliveryType,
+  type OrderCreateJson,
+  type OrderDetailJson,
+  type OrderItemRow,
+  type OrderSummaryJson,
+  type OrderWithStore,
+  type PaymentMethod,
+} from './order_json';
+import { orderSummaryText, whatsappUrl } from './order_message';
+import { readOptions, type CatalogueGroup } from './option_text';
+
+export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
+
+export interface OrderServiceOptions {
+  /** WhatsApp's click-to-chat address, ending in "/". */
+  whatsappBase?: string;
+  /** How many of a customer's orders the history lists, newest first. */
+  historyLimit?: number;
+}
+
+/** Pre-orders can be placed up to this many days ahead, as the product sheet offers. */
+export const PREORDER_DAYS_AHEAD = 60;
+/** A booked order starts being prepared this long before its time. */
+const PREP_BEFORE_BOOKING_MS = 30 * 60_000;
+/** A pre-order starts being prepared at this local time of its day. */
+const PREORDER_START_MINUTES = 9 * 60;
+
+const FULFILMENTS: readonly string[] = ['Retiro', 'Delivery', 'Mesa'];
+const PAYMENTS: readonly string[] = ['Efectivo', 'Transferencia', 'POS'];
+
+export const ORDER_MESSAGES = {
+  unknownStore: 'No encontramos la tienda de tu pedido.',
+  keyReused:
+    'Esta clave de pedido ya se usó para un pedido distinto. Revisa tu carrito y vuelve a enviarlo.',
+  badFulfilment: 'Elige cómo recibir tu pedido: Retiro, Delivery o Mesa.',
+  noDelivery: 'Esta tienda no hace delivery. Elige Retiro.',
+  noTables: 'Esta tienda no atiende pedidos en mesa.',
+  badPayment: 'Elige cómo pagar: Efectivo, Transferencia o POS.',
+  noCash: 'Esta tienda no acepta pago en efectivo.',
+  noTransfer: 'Esta tienda no acepta pago por transferencia.',
+  noPos: 'Esta tienda no acepta pago con tarjeta (POS).',
+  name: 'Ingresa tu nombre.',
+  phone: 'Ingresa tu teléfono.',
+  address: 'Ingresa la dirección de entrega.',
+  table: 'Ingresa el número de mesa.',
+  slotNeeded: 'Toca una hora disponible para tu reserva (o cambia el día).',
+  timeNeeded: 'Elige la fecha y hora de tu reserva para continuar.',
+  unknownOrder: 'No encontramos ese pedido. Revisa el enlace de seguimiento.',
+} as const;
+
+interface StoreRow {
+  id: number;
+  slug: string;
+  name: string;
+  whatsapp: string | null;
+  delivery_enabled: 0 | 1;
+  delivery_fee: number;
+  delivery_radius_km: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  num_tables: number;
+  is_manually_closed: 0 | 1;
+  is_suspended: 0 | 1;
+  scheduling: 0 | 1;
+  terms_required: 0 | 1;
+  pay_cash: 0 | 1;
+  pay_transfer: 0 | 1;
+  pay_pos: 0 | 1;
+  has_slots: 0 | 1;
+  revision: number;
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  price: number;
+  promo_price: number | null;
+  image_url: string | null;
+  is_available: 0 | 1;
+  has_stock: 0 | 1;
+  stock_quantity: number | null;
+  unit_type: string | null;
+  is_weighable: 0 | 1;
+  min_sale_qty: number;
+  is_local_only: 0 | 1;
+  is_pre_order: 0 | 1;
+  pre_order_lead_hours: number;
+}
+
+/**
+ * What pricing needs of a store's menu as of one revision of the store: its hours, and
+ * the products ordered so far with their option groups, read as they are first asked for.
+ */
+interface StoreCatalogue {
+  revision: number;
+  products: Map<number, ProductRow>;
+  groups: Map<number, CatalogueGroup[]>;
+  schedule: ScheduleEntry[];
+}
+
+/** Menus kept in memory; the least recently loaded goes first. */
+const CATALOGUES_KEPT = 64;
+
+interface PlannedLine {
+  product: ProductRow;
+  variantLabel: string | null;
+  basePrice: number;
+  optionsExtra: number;
+  unitPrice: number;
+  quantity: number;
+  lineTotal: number;
+  /** 'YYYY-MM-DD'. */
+  scheduledDate: string | null;
+}
+
+interface Plan {
+  deliveryType: DeliveryType;
+  paymentMethod: PaymentMethod;
+  tableNumber: string | null;
+  lines: PlannedLine[];
+  booking: Booking | undefined;
+  coupon: CouponRow | undefined;
+  subtotal: number;
+  discount: number;
+  fee: number;
+  total: number;
+  progressFrom: Date;
+}
+
+const quoted = (name: string): string => `«${name}»`;
+
+/** 1 for anything below 1, else the nearest whole number, halves up; as the cart rounds. */
+const wholeAtLeastOne = (x: number): number => (x < 1 ? 1 : Math.round(x));
+
+const unitWord = (p: ProductRow, n: number): string =>
+  p.unit_type === 'kg' || p.is_weighable === 1 ? 'kg' : n === 1 ? 'unidad' : 'unidades';
+
+/** "48 horas", "2 días": as the product sheet words a lead time. */
+function leadLabel(hours: number): string {
+  if (hours < 24) return `${hours} hora${hours >= 2 ? 's' : ''}`;
+  const days = Math.floor(hours / 24);
+  return `${days} día${days >= 2 ? 's' : ''}`;
+}
+
+/** 5 → "5.0", 2.5 → "2.5": the radius as the checkout writes it. */
+const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1) : String(km));
+
+export class OrderService {
+  private readonly whatsappBase: string;
+  private readonly historyLimit: number;
+  private readonly catalogues = new Map<number, StoreCatalogue>();
+  private readonly storeById: Statement;
+  private readonly schedule: Statement;
+  private readonly byKey: Statement;
+  private readonly products: Statement;
+  private readonly groups: Statement;
+  private readonly options: Statement;
+  private readonly insertOrder: Statement;
+  private readonly insertItem: Statement;
+  private readonly takeStock: Statement;
+  private readonly insertBooking: Statement;
+  private readonly insertRedemption: Statement;
+  private readonly countUse: Statement;
+  private readonly orderById: Statement;
+  private readonly orderByToken: Statement;
+  private readonly itemsOf: Statement;
+  private readonly ordersOf: Statement;
+  private readonly itemsOfCustomer: Statement;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+    private readonly coupons: CouponService,
+    private readonly scheduling: SchedulingService,
+    options: OrderServiceOptions = {},
+  ) {
+    this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
+    this.historyLimit = options.historyLimit ?? 100;
+    this.storeById = db.prepare(`
+      SELECT s.*, EXISTS (SELECT 1 FROM booking_slots b WHERE b.store_id = s.id) AS has_slots
+      FROM stores s WHERE s.id = ?`);
+    this.schedule = db.prepare(
+      'SELECT day_of_week, open_time, close_time, is_closed FROM store_schedules WHERE store_id = ? ORDER BY position, id',
+    );
+    this.byKey = db.prepare('SELECT id, request_fingerprint FROM orders WHERE store_id = ? AND idempotency_key = ?');
+    this.products = db.prepare(`
+      SELECT id, name, price, promo_price, image_url, is_available, has_stock, stock_quantity, unit_type,
+        is_weighable, min_sale_qty, is_local_only, is_pre_order, pre_order_lead_hours
+      FROM products WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`);
+    this.groups = db.prepare(`
+      SELECT id, product_id, name, type, required FROM option_groups
+      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`);
+    this.options = db.prepare(`
+      SELECT o.id, o.group_id, o.name, o.price FROM product_options o JOIN option_groups g ON g.id = o.group_id
+      WHERE g.product_id IN (SELECT value FROM json_each(?)) ORDER BY o.group_id, o.position, o.id`);
+    this.insertOrder = db.prepare(`
+      INSERT INTO orders (store_id, customer_id, idempotency_key, request_fingerprint, tracking_token, customer_name,
+        customer_phone, customer_email, delivery_type, delivery_address, delivery_latitude, delivery_longitude,
+        table_number, comments, scheduled_for, terms_accepted, payment_method, coupon_id, coupon_code, subtotal,
+        discount_amount, delivery_fee, total_amount, order_status, kitchen_status, delivery_status, created_at,
+        updated_at, status_changed_at, progress_from)
+      VALUES (@storeId, @customerId, @key, @fingerprint, @token, @name, @phone, @email, @deliveryType, @address,
+        @lat, @lon, @table, @comments, @scheduledFor, @terms, @payment, @couponId, @couponCode, @subtotal,
+        @discount, @fee, @total, 'Pendiente', 'Recibido', NULL, @at, @at, @at, @progressFrom)`);
+    this.insertItem = db.prepare(`
+      INSERT INTO order_items (order_id, product_id, name, variant_label, base_price, options_extra, unit_price,
+        quantity, line_total, scheduled_date, image_url, position)
+      VALUES (@orderId, @productId, @name, @variantLabel, @basePrice, @optionsExtra, @unitPrice, @quantity,
+        @lineTotal, @scheduledDate, @imageUrl, @position)`);
+    this.takeStock = db.prepare(`
+      UPDATE products SET stock_quantity = stock_quantity - ?
+      WHERE id = ? AND has_stock = 1 AND stock_quantity IS NOT NULL`);
+    this.insertBooking = db.prepare(
+      'INSERT INTO bookings (store_id, order_id, day, slot_time, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertRedemption = db.prepare(
+      'INSERT INTO coupon_redemptions (coupon_id, order_id, customer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.countUse = db.prepare('UPDATE coupons SET uses_count = uses_count + 1 WHERE id = ?');
+    this.orderById = db.prepare(`${ORDER_WITH_STORE} WHERE o.id = ?`);
+    this.orderByToken = db.prepare(`${ORDER_WITH_STORE} WHERE o.tracking_token = ?`);
+    this.itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id');
+    this.ordersOf = db.prepare(
+      `${ORDER_WITH_STORE} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+    );
+    this.itemsOfCustomer = db.prepare(`
+      SELECT i.* FROM order_items i
+      WHERE i.order_id IN (SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)
+      ORDER BY i.order_id, i.position, i.id`);
+  }
+
+  /**
+   * POST /api/mobile/orders. `json` is the request body as received; `customerId` the
+   * signed-in customer, who then owns the order.
+   */
+  create(json: unknown, customerId?: number): OrderCreateJson {
+    const body = parseOrderBody(json);
+    const fingerprint = createHash('sha256')
+      .update(canonicalJson({ customerId: customerId ?? null, body }))
+      .digest('hex');
+    const attempt = this.db.transaction((): OrderCreateJson => {
+      const store = this.storeById.get(body.storeId) as StoreRow | undefined;
+      if (store === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownStore);
+      const prior = this.priorAnswer(store.id, body.idempotencyKey, fingerprint);
+      if (prior !== undefined) return prior;
+      const plan = this.plan(store, body, customerId);
+      const orderId = this.write(store, body, plan, customerId, fingerprint);
+      return this.answer(orderId);
+    });
+    try {
+      return attempt.immediate();
+    } catch (e) {
+      // A backstop: the unique index refused a second order under this key (a writer
+      // that did not take the lock first); the order already there stands.
+      if (isKeyConflict(e) && body.idempotencyKey !== undefined) {
+        const replay = this.priorAnswer(body.storeId, body.idempotencyKey, fingerprint);
+        if (replay !== undefined) return replay;
+      }
+      throw e;
+    }
+  }
+
+  /** GET /api/mobile/orders/track/{token}: the order behind a tracking token. */
+  track(token: string): OrderDetailJson {
+    if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);
+    const o = this.orderByToken.get(token) as OrderWithStore | undefined;
+    if (o === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);
+    return detailJson(o, this.itemsOf.all(o.id) as OrderItemRow[]);
+  }
+
+  /** GET /api/mobile/orders/mine: the customer's orders, newest first. */
+  mine(customerId: number): { orders: OrderSummaryJson[] } {
+    const read = this.db.transaction(() => {
+      const orders = this.ordersOf.all(customerId, this.historyLimit) as OrderWithStore[];
+      const items = this.itemsOfCustomer.all(customerId, this.historyLimit) as OrderItemRow[];
+      const byOrder = new Map<number, OrderItemRow[]>();
+      for (const i of items) {
+        const list = byOrder.get(i.order_id);
+        if (list) list.push(i);
+        else byOrder.set(i.order_id, [i]);
+      }
+      return orders.map((o) => summaryJson(o, byOrder.get(o.id) ?? []));
+    });
+    return { orders: read() };
+  }
+
+  private priorAnswer(storeId: number, key: string | undefined, fingerprint: string): OrderCreateJson | undefined {
+    if (key === undefined) return undefined;
+    const prior = this.byKey.get(storeId, key) as { id: number; request_fingerprint: string | null } | undefined;
+    if (prior === undefined) return undefined;
+    if (prior.request_fingerprint !== fingerprint) throw new ApiError(422, ORDER_MESSAGES.keyReused);
+    return this.answer(prior.id);
+  }
+
+  /** Every check of the order, in the order the customer is told, and its price. */
+  private plan(store: StoreRow, body: OrderBody, customerId: number | undefined): Plan {
+    const now = this.now();
+    if (store.is_suspended === 1) {
+      throw new ApiError(409, `${store.name} está suspendida y no recibe pedidos por ahora.`);
+    }
+    if (store.is_manually_closed === 1) {
+      throw new ApiError(409, `${store.name} está cerrada por ahora y no recibe pedidos.`);
+    }
+    if (body.items.length === 0) throw new ApiError(400, BODY_MESSAGES.emptyCart);
+
+    if (!FULFILMENTS.includes(body.deliveryType)) throw new ApiError(400, ORDER_MESSAGES.badFulfilment);
+    const deliveryType = body.deliveryType as DeliveryType;
+    if (deliveryType === 'Delivery' && store.delivery_enabled !== 1) throw new ApiError(409, ORDER_MESSAGES.noDelivery);
+    if (deliveryType === 'Mesa' && store.num_tables < 1) throw new ApiError(409, ORDER_MESSAGES.noTables);
+    if (!PAYMENTS.includes(body.paymentMethod)) throw new ApiError(400, ORDER_MESSAGES.badPayment);
+    const paymentMethod = body.paymentMethod as PaymentMethod;
+    if (paymentMethod === 'Efectivo' && store.pay_cash !== 1) throw new ApiError(409, ORDER_MESSAGES.noCash);
+    if (paymentMethod === 'Transferencia' && store.pay_transfer !== 1) throw new ApiError(409, ORDER_MESSAGES.noTransfer);
+    if (paymentMethod === 'POS' && store.pay_pos !== 1) throw new ApiError(409, ORDER_MESSAGES.noPos);
+
+    const atTable = deliveryType === 'Mesa';
+    if (body.customerName === '') throw new ApiError(400, ORDER_MESSAGES.name);
+    if (!atTable && body.customerPhone === '') throw new ApiError(400, ORDER_MESSAGES.phone);
+    if (deliveryType === 'Delivery') {
+      if (body.deliveryAddress === undefined) throw new ApiError(400, ORDER_MESSAGES.address);
+      this.checkRadius(store, body);
+    }
+    let tableNumber: string | null = null;
+    if (atTable) {
+      if (body.tableNumber === undefined) throw new ApiError(400, ORDER_MESSAGES.table);
+      const n = /^\d{1,4}$/.test(body.tableNumber) ? Number(body.tableNumber) : 0;
+      if (n < 1 || n > store.num_tables) {
+        throw new ApiError(400, `Ingresa un número de mesa entre 1 y ${store.num_tables}.`);
+      }
+      tableNumber = String(n);
+    }
+
+    const products = this.catalogue(store, body.items.map((i) => i.productId));
+    let booking: Booking | undefined;
+    if (store.scheduling === 1 && !atTable) {
+      const agenda = store.has_slots === 1;
+      if (body.scheduledFor === undefined) {
+        throw new ApiError(400, agenda ? ORDER_MESSAGES.slotNeeded : ORDER_MESSAGES.timeNeeded);
+      }
+      booking = this.scheduling.checkBooking({ id: store.id, agendaConfigured: agenda }, body.scheduledFor);
+    } else {
+      // An order for now needs the store open now; one made only of pre-orders is for later.
+      const forLater = body.items.every((i) => products.products.get(i.productId)?.is_pre_order === 1);
+      const rule = { schedule: products.schedule, manuallyClosed: false, suspended: false };
+      if (!forLater && !isStoreOpen(rule, now)) {
+        throw new ApiError(409, `${store.name} está cerrada en este momento. Revisa su horario o vuelve más tarde.`);
+      }
+    }
+    if (store.terms_required === 1 && !atTable && !body.termsAccepted) {
+      throw new ApiError(400, `Debes aceptar los términos y condiciones de ${store.name} para hacer tu pedido.`);
+    }
+
+    const lines = this.priceLines(body, products, atTable, now);
+    const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
+    let coupon: CouponRow | undefined;
+    let discount = 0;
+    if (body.couponCode !== undefined) {
+      const verdict = this.coupons.evaluate(body.couponCode, store, subtotal, { customerId, forOrder: true });
+      if (!verdict.ok) throw new ApiError(409, `${verdict.message} Quita el cupón del carrito para continuar.`);
+      coupon = verdict.coupon;
+      discount = verdict.discount;
+    }
+    const fee = deliveryType === 'Delivery' ? store.delivery_fee : 0;
+
+    const starts = [now.getTime()];
+    if (booking) starts.push(santiagoInstant(booking.day, minutesOf(booking.time)).getTime() - PREP_BEFORE_BOOKING_MS);
+    for (const l of lines) {
+      if (l.scheduledDate) starts.push(santiagoInstant(l.scheduledDate, PREORDER_START_MINUTES).getTime());
+    }
+    return {
+      deliveryType,
+      paymentMethod,
+      tableNumber,
+      lines,
+      booking,
+      coupon,
+      subtotal,
+      discount,
+      fee,
+      total: Math.max(0, subtotal - discount + fee),
+      progressFrom: new Date(Math.max(...starts)),
+    };
+  }
+
+  /** With the customer's own coordinates, a delivery address must lie within the store's radius. */
+  private checkRadius(store: StoreRow, body: OrderBody): void {
+    const radius = store.delivery_radius_km;
+    if (radius === null || radius <= 0 || store.latitude === null || store.longitude === null) return;
+    if (body.deliveryLatitude === undefined || body.deliveryLongitude === undefined) return;
+    const d = haversineKm(store.latitude, store.longitude, body.deliveryLatitude, body.deliveryLongitude);
+    if (d > radius) {
+      throw new ApiError(
+        409,
+        `Tu ubicación está a unos ${d.toFixed(1)} km del local y el delivery cubre hasta ${radiusText(radius)} km. Elige Retiro o una ubicación más cercana.`,
+      );
+    }
+  }
+
+  /**
+   * The store's menu, stock and hours. Every write to them bumps the store's revision
+   * (triggers, whoever writes), and the revision is read in the order's transaction, so
+   * a kept copy is used only while it is exactly what the database holds.
+   */
+  private catalogue(store: StoreRow, productIds: readonly number[]): StoreCatalogue {
+    let c = this.catalogues.get(store.id);
+    if (c === undefined || c.revision !== store.revision) {
+      c = { revision: store.revision, products: new Map(), groups: new Map(), schedule: this.scheduleOf(store.id) };
+      this.catalogues.delete(store.id);
+      if (this.catalogues.size >= CATALOGUES_KEPT) this.catalogues.delete(this.catalogues.keys().next().value!);
+      this.catalogues.set(store.id, c);
+    }
+    const wanted = [...new Set(productIds)].filter((id) => !c.products.has(id));
+    if (wanted.length === 0) return c;
+    const rows = this.products.all(store.id, JSON.stringify(wanted)) as ProductRow[];
+    const found = JSON.stringify(rows.map((p) => p.id));
+    const byId = new Map<number, CatalogueGroup>();
+    for (const p of rows) {
+      c.products.set(p.id, p);
+      c.groups.set(p.id, []);
+    }
+    for (const g of this.groups.all(found) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
+      const group: CatalogueGroup = { id: g.id, name: g.name, type: g.type, required: g.required === 1, options: [] };
+      byId.set(g.id, group);
+      c.groups.get(g.product_id)!.push(group);
+    }
+    for (const o of this.options.all(found) as { id: number; group_id: number; name: string; price: number }[]) {
+      byId.get(o.group_id)?.options.push({ id: o.id, name: o.name, price: o.price });
+    }
+    return c;
+  }
+
+  private priceLines(
+    body: OrderBody,
+    catalogue: StoreCatalogue,
+    atTable: boolean,
+    now: Date,
+  ): PlannedLine[] {
+    const wanted = new Map<number, number>();
+    const lines = body.items.map((item): PlannedLine => {
+      const p = catalogue.products.get(item.productId);
+      if (p === undefined) {
+        const name = item.name === '' ? 'Un producto de tu carrito' : quoted(item.name);
+        throw new ApiError(409, `${name} ya no está en el menú de la tienda. Quítalo del carrito para continuar.`);
+      }
+      if (p.is_available !== 1) throw new ApiError(409, `${quoted(p.name)} no está disponible por ahora.`);
+      if (p.is_local_only === 1 && !atTable) {
+        throw new ApiError(409, `${quoted(p.name)} se vende solo para consumir en el local.`);
+      }
+      const min = wholeAtLeastOne(p.min_sale_qty);
+      if (item.quantity < min) throw new ApiError(400, `${quoted(p.name)} se vende desde ${min} ${unitWord(p, min)}.`);
+
+      let scheduledDate: string | null = null;
+      if (p.is_pre_order === 1) {
+        if (item.scheduledDate === undefined) throw new ApiError(400, `Elige el día de tu encargo de ${quoted(p.name)}.`);
+        const day = fromDdMmYyyy(item.scheduledDate);
+        if (day === undefined) throw new ApiError(400, `El día de tu encargo de ${quoted(p.name)} no es válido.`);
+        const earliest = localDate(new Date(now.getTime() + p.pre_order_lead_hours * 3_600_000));
+        if (day < earliest) {
+          throw new ApiError(
+            409,
+            `${quoted(p.name)} se encarga con ${leadLabel(p.pre_order_lead_hours)} de anticipación: elige el ${ddmmyyyy(earliest)} o un día posterior.`,
+          );
+        }
+        if (day > addDays(localDate(now), PREORDER_DAYS_AHEAD)) {
+          throw new ApiError(409, `${quoted(p.name)} se puede encargar hasta con ${PREORDER_DAYS_AHEAD} días de anticipación.`);
+        }
+        scheduledDate = day;
+      }
+
+      const reading = readOptions(item.optionsText, catalogue.groups.get(p.id) ?? []);
+      if (!reading.ok) {
+        if (reading.reason === 'missing') {
+          const g = reading.group;
+          throw new ApiError(
+            400,
+            g.type === 'text' ? `Completa «${g.name}» de ${quoted(p.name)}.` : `Elige ${g.name.toLowerCase()} para ${quoted(p.name)}.`,
+          );
+        }
+        throw new ApiError(409, `Las opciones de ${quoted(p.name)} cambiaron. Quítalo del carrito y vuelve a agregarlo.`);
+      }
+      wanted.set(p.id, (wanted.get(p.id) ?? 0) + item.quantity);
+      const basePrice = p.promo_price ?? p.price;
+      const unitPrice = basePrice + reading.extra;
+      return {
+        product: p,
+        variantLabel: item.optionsText === '' ? null : item.optionsText,
+        basePrice,
+        optionsExtra: reading.extra,
+        unitPrice,
+        quantity: item.quantity,
+        lineTotal: roundPesos(unitPrice * item.quantity),
+        scheduledDate,
+      };
+    });
+    for (const [id, quantity] of wanted) {
+      const p = catalogue.products.get(id)!;
+      if (p.has_stock !== 1 || p.stock_quantity === null) continue;
+      if (p.stock_quantity <= 0) throw new ApiError(409, `${quoted(p.name)} está agotado.`);
+      if (quantity > p.stock_quantity) {
+        const left = p.stock_quantity;
+        throw new ApiError(
+          409,
+          `Solo ${left === 1 ? 'queda' : 'quedan'} ${left} ${unitWord(p, left)} de ${quoted(p.name)}. Ajusta la cantidad en tu carrito.`,
+        );
+      }
+    }
+    return lines;
+  }
+
+  private write(store: StoreRow, body: OrderBody, plan: Plan, customerId: number | undefined, fingerprint: string): number {
+    const at = this.now().toISOString();
+    const orderId = Number(
+      this.insertOrder.run({
+        storeId: store.id,
+        customerId: customerId ?? null,
+        key: body.idempotencyKey ?? null,
+        fingerprint,
+        token: randomBytes(32).toString('base64url'),
+        name: body.customerName,
+        phone: body.customerPhone,
+        email: body.customerEmail ?? null,
+        deliveryType: plan.deliveryType,
+        address: plan.deliveryType === 'Delivery' ? (body.deliveryAddress ?? null) : null,
+        lat: plan.deliveryType === 'Delivery' ? (body.deliveryLatitude ?? null) : null,
+        lon: plan.deliveryType === 'Delivery' ? (body.deliveryLongitude ?? null) : null,
+        table: plan.tableNumber,
+        comments: body.comments ?? null,
+        scheduledFor: plan.booking ? `${plan.booking.day}T${plan.booking.time}` : null,
+        terms: body.termsAccepted ? 1 : 0,
+        payment: plan.paymentMethod,
+        couponId: plan.coupon?.id ?? null,
+        couponCode: plan.coupon?.code ?? null,
+        subtotal: plan.subtotal,
+        discount: plan.discount,
+        fee: plan.fee,
+        total: plan.total,
+        at,
+        progressFrom: plan.progressFrom.toISOString(),
+      }).lastInsertRowid,
+    );
+    plan.lines.forEach((l, position) => {
+      this.insertItem.run({
+        orderId,
+        productId: l.product.id,
+        name: l.product.name,
+        variantLabel: l.variantLabel,
+        basePrice: l.basePrice,
+        optionsExtra: l.optionsExtra,
+        unitPrice: l.unitPrice,
+        quantity: l.quantity,
+        lineTotal: l.lineTotal,
+        scheduledDate: l.scheduledDate,
+        imageUrl: l.product.image_url,
+        position,
+      });
+      this.takeStock.run(l.quantity, l.product.id);
+    });
+    if (plan.booking) this.insertBooking.run(store.id, orderId, plan.booking.day, plan.booking.time, at);
+    if (plan.coupon) {
+      this.insertRedemption.run(plan.coupon.id, orderId, customerId ?? null, plan.discount, at);
+      this.countUse.run(plan.coupon.id);
+    }
+    return orderId;
+  }
+
+  /** The creation result, the same every time it is asked for. */
+  private answer(orderId: number): OrderCreateJson {
+    const o = this.orderById.get(orderId) as OrderWithStore;
+    const items = this.itemsOf.all(orderId) as OrderItemRow[];
+    return {
+      success: true,
+      orderId: o.id,
+      trackingToken: o.tracking_token,
+      whatsappUrl: whatsappUrl(this.whatsappBase, o.store_whatsapp, orderSummaryText(o.store_name, o, items)),
+      subtotal: o.subtotal,
+      discountAmount: o.discount_amount,
+      deliveryFee: o.delivery_fee,
+      totalAmount: o.total_amount,
+    };
+  }
+
+  private scheduleOf(storeId: number): ScheduleEntry[] {
+    return (this.schedule.all(storeId) as { day_of_week: number; open_time: string | null; close_time: string | null; is_closed: 0 | 1 }[]).map(
+      (r) => ({ dayOfWeek: r.day_of_week, openTime: r.open_time, closeTime: r.close_time, isClosed: r.is_closed === 1 }),
+    );
+  }
+}
+
+const minutesOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+function isKeyConflict(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return err.code === 'SQLITE_CONSTRAINT_UNIQUE' && (err.message ?? '').includes('idempotency_key');
+}

@@ -1,0 +1,46 @@
+/**
+ * Sets an order's status by hand, as the store's own system would.
+ *   npm run order-status                       the latest orders, with their number and status
+ *   npm run order-status -- 12 EnCamino        order 12 (or its tracking token) to that status
+ *   npm run order-status -- 11 Despachado --agencia "Cordillera Envíos" --numero CE-1 --url https://…
+ * Statuses: Recibido, EnPreparacion, EnHorno, ListoRetiro, EnCamino, Despachado (national
+ * shipments), Entregado, Completado, Cancelado. The database is TOVANDA_DB, or
+ * server/data/tovanda.db by default; the running service shows the change on its next read.
+ */
+import { LoyaltyService } from '../loyalty/loyalty_service';
+import { OrderStatusService, SETTABLE_STATUSES } from '../orders/order_status';
+import { run, scriptDb, takeFlag } from './script_db';
+
+const args = process.argv.slice(2);
+const db = scriptDb();
+const now = () => new Date();
+
+run(() => {
+  const agency = takeFlag(args, '--agencia');
+  const trackingNumber = takeFlag(args, '--numero');
+  const url = takeFlag(args, '--url');
+  const [ref, status] = args;
+  if (ref === undefined) {
+    const rows = db
+      .prepare(
+        `SELECT o.id, s.name AS store, o.delivery_type, o.order_status, o.kitchen_status, o.delivery_status, o.created_at
+         FROM orders o JOIN stores s ON s.id = o.store_id ORDER BY o.id DESC LIMIT 15`,
+      )
+      .all() as Record<string, string | number | null>[];
+    for (const r of rows.reverse()) {
+      const when = new Date(String(r.created_at)).toLocaleString('es-CL', { timeZone: 'America/Santiago' });
+      console.log(`#${r.id}  ${when}  ${r.store} · ${r.delivery_type}  ${r.order_status} / ${r.kitchen_status} / ${r.delivery_status ?? '-'}`);
+    }
+    console.log(`\nUso: npm run order-status -- <pedido> <estado>   (${SETTABLE_STATUSES.join(', ')})`);
+    return;
+  }
+  if (status === undefined) {
+    console.error(`Falta el estado. Usa uno de: ${SETTABLE_STATUSES.join(', ')}.`);
+    process.exitCode = 1;
+    return;
+  }
+  const service = new OrderStatusService(db, now, new LoyaltyService(db, now));
+  const o = service.setStatus(ref, status, { agency, trackingNumber, url });
+  console.log(`Pedido #${o.orderId} (${o.storeName}): ${o.orderStatus} / ${o.kitchenStatus} / ${o.deliveryStatus ?? '-'}`);
+  if (o.shippedAt) console.log(`Despachado ${o.shippedAt}${o.shippingAgency ? ` con ${o.shippingAgency}` : ''}`);
+}, db);
