@@ -34,10 +34,24 @@ describe('web host', () => {
       assert.deepEqual(Object.keys(body).sort(), ['build', 'notes', 'size', 'url', 'version']);
       assert.equal(body.version, '1.0.0');
       assert.equal(body.build, 1);
-      assert.equal(body.url, 'http://tovanda.test:8080/descargar');
+      assert.equal(body.url, '/descargar', 'a path of this host, whatever Host said');
       assert.match(body.notes, /versión/);
       assert.equal(body.size, null);
       assert.ok(Buffer.from(r.rawPayload).includes(Buffer.from('versión', 'utf8')), 'the bytes are UTF-8');
+    });
+
+    it('makes links absolute with the configured public address only, never with the Host header', async () => {
+      h = await startApp({ seed: false, publicUrl: 'https://tovanda.cl/' });
+      for (const host of [{ host: 'evil.example' }, {}]) {
+        const r = await h.inject({ method: 'GET', url: '/api/apps/version?app=clientes', headers: host });
+        assert.equal(r.json().url, 'https://tovanda.cl/descargar');
+      }
+      h.app.db
+        .prepare("UPDATE settings SET value = json_set(value, '$.apkUrl', '/descargas/tovanda.apk') WHERE key = 'app_version.clientes'")
+        .run();
+      const page = await h.inject({ method: 'GET', url: '/descargar', headers: { host: 'evil.example' } });
+      assert.match(page.body, /href="https:\/\/tovanda\.cl\/descargas\/tovanda\.apk"/);
+      assert.doesNotMatch(page.body, /evil/);
     });
 
     it('reads the version from its setting', async () => {
