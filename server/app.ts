@@ -9,7 +9,7 @@ import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
-import { clientErrorHandler, frameworkErrors, requestGate } from './http/faults';
+import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
 import { installJsonParser } from './http/json_body';
 import { textFormats } from './http/schemas';
 import { installSessionHook } from './http/session_hook';
@@ -93,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('db', db);
+  app.server.on('connect', refuseTunnel);
   app.setErrorHandler(errorHandler);
   installJsonParser(app);
 

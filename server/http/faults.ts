@@ -18,6 +18,7 @@ interface ParserError extends Error {
 }
 
 const CLIENT_FAULTS: Record<string, [number, string, string]> = {
+  CONNECT: [405, 'Method Not Allowed', 'Este servicio no abre túneles.'],
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Los encabezados o la dirección de la solicitud son demasiado largos.'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar. Intenta de nuevo.'],
 };
@@ -47,6 +48,15 @@ export function clientErrorHandler(err: ParserError, socket: Socket): void {
   // A reset or a socket already gone leaves nobody to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) socket.end(clientFaultResponse(err));
+  socket.destroySoon();
+}
+
+/**
+ * A CONNECT (a proxy tunnel) never reaches the routes: without this the socket would be
+ * dropped without a word.
+ */
+export function refuseTunnel(_request: unknown, socket: Socket): void {
+  if (socket.writable) socket.end(clientFaultResponse({ name: 'CONNECT', message: '', code: 'CONNECT' }));
   socket.destroySoon();
 }
 

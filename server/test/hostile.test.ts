@@ -264,6 +264,7 @@ describe('requests the HTTP parser refuses', () => {
     ['headers over the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Los encabezados o la dirección de la solicitud son demasiado largos.'],
     ['an address over the limit', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'Los encabezados o la dirección de la solicitud son demasiado largos.'],
     ['no Host header', 'GET /api/mobile/directory HTTP/1.1\r\n\r\n', 400, 'La solicitud no es válida: falta el encabezado Host.'],
+    ['a tunnel request', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405, 'Este servicio no abre túneles.'],
   ];
   for (const [name, data, status, message] of cases) {
     it(`answers ${name} with ${status} in Spanish and says it closes the connection`, async () => {
