@@ -93,6 +93,15 @@ export function describeFault(error: FastifyError): { status: number; message: s
   }
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) return { status: known[0], message: known[1], headers: {} };
+  // A database rule that stops a write is a conflict or a bad value, never a crash.
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return { status: 409, message: 'Ya existe un registro con esos datos.', headers: {} };
+  }
+  if (code.startsWith('SQLITE_CONSTRAINT')) return { status: 400, message: BAD_REQUEST, headers: {} };
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return { status: 503, message: 'El servicio está ocupado. Intenta de nuevo en unos segundos.', headers: { 'Retry-After': '2' } };
+  }
   // Malformed JSON (and a body that smuggles "__proto__") surfaces as a SyntaxError carrying a 400.
   if (error.statusCode === 400 && error instanceof SyntaxError) return { status: 400, message: INVALID_JSON, headers: {} };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
@@ -104,6 +113,7 @@ export function describeFault(error: FastifyError): { status: number; message: s
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const fault = describeFault(error);
   if (fault.status >= 500) request.log.error({ err: error }, 'unhandled error');
+  else if (typeof error.code === 'string' && error.code.startsWith('SQLITE_')) request.log.warn({ err: error }, 'database refused a write');
   void reply
     .status(fault.status)
     .headers(fault.headers)
