@@ -225,8 +225,11 @@ export class AuthService {
     this.failures.release(attempt);
     this.clearFailures(email);
     if (needsRehash(customer.password_hash, this.scryptParams)) {
-      const rehashed = await hashPassword(password, this.scryptParams, this.hashes);
-      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(rehashed, customer.id);
+      // A stronger hash is a bonus: a busy moment only leaves it for the next sign-in.
+      const rehashed = await hashPassword(password, this.scryptParams, this.hashes).catch(() => undefined);
+      if (rehashed !== undefined) {
+        this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(rehashed, customer.id);
+      }
     }
     return { token: this.createSession(customer.id), customer: toJson(customer) };
   }
