@@ -1,11 +1,18 @@
 import { join, resolve } from 'node:path';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/auth_service';
-import { DEFAULT_SCRYPT_PARAMS, type ScryptParams } from './auth/passwords';
+import type { HashPool } from './auth/hash_pool';
+import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
+import type { App } from './http/app_types';
+import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
+import { installJsonParser } from './http/json_body';
+import { textFormats } from './http/schemas';
+import { installSessionHook } from './http/session_hook';
 import { errorHandler } from './lib/errors';
 import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
@@ -22,21 +29,31 @@ export interface AppOptions {
   uploadsRoot?: string;
   scryptParams?: ScryptParams;
   authLimits?: Partial<AuthLimits>;
+  /** Threads for password hashing; by default one pool for the whole process. */
+  hashPool?: HashPool;
+  /**
+   * The address customers reach the service at (`https://tovanda.cl`), for the links it
+   * hands out; without it they are paths of this host.
+   */
+  publicUrl?: string;
   /** Load the demo stores when the database holds no store yet. */
   seed?: boolean;
   /** The clock every rule reads (opening hours, expiries, rate limits). */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'] | FastifyBaseLogger;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-  }
+  /** Node's own limits on slow clients; tests shorten them. */
+  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number };
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
 
+/**
+ * The service. Routes are declared in modules under routes/ as `(app: App, deps) => void`,
+ * each with TypeBox schemas for its request and replies (see http/schemas.ts) and, where
+ * it needs the caller, `config: { session: 'required' | 'optional' }` (http/session_hook.ts).
+ * Every fault, the framework's and the HTTP parser's included, ends in one Spanish
+ * `{"errorMessage"}` reply (lib/errors.ts, http/faults.ts).
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath);
@@ -48,7 +65,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const logger = options.logger ?? false;
-  const app = Fastify({
+  const timeouts = options.timeouts ?? {};
+  const app: App = Fastify({
     ...(typeof logger === 'object' && logger !== null && 'child' in logger
       ? { loggerInstance: logger }
       : { logger }),
@@ -57,15 +75,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Bodies are taken as sent: a number is never turned into a text or back.
       // Unknown keys are dropped by the schemas that say additionalProperties: false.
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
+      plugins: [textFormats],
     },
     // Long enough that an overlong slug reaches its schema and gets a 400, not a 404.
     routerOptions: { maxParamLength: 2048 },
-  });
+    // Node's defaults for slow clients (the framework would turn the request limit off).
+    requestTimeout: timeouts.requestMs ?? 300_000,
+    http: {
+      headersTimeout: timeouts.headersMs ?? 60_000,
+      ...(timeouts.checkEveryMs !== undefined ? { connectionsCheckingInterval: timeouts.checkEveryMs } : {}),
+      // Checked in the request gate instead, so the refusal has a body in Spanish.
+      requireHostHeader: false,
+    },
+    // The framework's replies to these are English; ours are not.
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('db', db);
+  app.server.on('connect', refuseTunnel);
+  app.setErrorHandler(errorHandler);
+  installJsonParser(app);
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
-  app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', requestGate(() => closing));
 
   // The API is bearer-token only (no cookies), so any origin may call it, e.g. the
   // Expo development server on another port.
@@ -74,26 +113,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply.header('Access-Control-Allow-Origin', '*');
     }
   });
-  app.options('/api/*', async (_request, reply) =>
-    reply
-      .status(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
-      .header('Access-Control-Max-Age', '86400')
-      .send(),
+  app.options(
+    '/api/*',
+    { schema: { response: { 204: { type: 'null', description: 'no body' } } } },
+    async (_request, reply) =>
+      reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '86400')
+        .send(),
   );
 
-  const auth = new AuthService(db, now, options.scryptParams ?? DEFAULT_SCRYPT_PARAMS, {
-    ...DEFAULT_AUTH_LIMITS,
-    ...options.authLimits,
-  });
+  const auth = new AuthService(
+    db,
+    now,
+    options.scryptParams ?? DEFAULT_SCRYPT_PARAMS,
+    { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
+    options.hashPool ?? sharedHashPool(),
+  );
+  installSessionHook(app, auth);
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, auth);
-  appVersionRoutes(app, db);
+  appVersionRoutes(app, db, options.publicUrl);
   await webRoutes(
     app,
     options.webRoot ?? join(REPO_ROOT, 'dist'),
     options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
   );
-  return app;
+  return app as unknown as FastifyInstance;
 }

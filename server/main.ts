@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     dbPath,
     seed: true,
     now: clockFromEnv(process.env.TOVANDA_NOW),
+    publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
     // Warnings and faults only, unless LOG_LEVEL asks for more (info logs every request).
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });

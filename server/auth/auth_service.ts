@@ -1,28 +1,23 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { AttemptLog, type LimitCheck } from '../lib/attempt_log';
 import { ApiError } from '../lib/errors';
+import type { HashPool } from './hash_pool';
+import { isPlausibleEmail } from '../http/text_rules';
+import type { CustomerJson, ProfileInput, RegisterInput } from './auth_schemas';
 import {
   hashPassword,
   needsRehash,
   newToken,
   sameDigest,
   sha256Hex,
+  sharedHashPool,
   verifyPassword,
   type ScryptParams,
 } from './passwords';
 
-export interface CustomerJson {
-  id: number;
-  fullName: string;
-  email: string;
-  phone: string;
-  rut: string | null;
-  defaultAddress: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  createdAt: string;
-}
+export type { CustomerJson, ProfileInput, RegisterInput };
 
 interface CustomerRow {
   id: number;
@@ -51,16 +46,25 @@ interface ResetCodeRow {
   code_salt: string;
   code_hash: string;
   attempts: number;
+  created_at: string;
   expires_at: string;
 }
 
 export interface AuthLimits {
-  /** Failed sign-ins allowed per e-mail within the window. */
+  /**
+   * Password checks per e-mail within the window (sign-in and password change). A check
+   * counts from the moment it starts; a right password gives its attempt back and
+   * clears the e-mail's count.
+   */
   perEmail: number;
-  /** Failed sign-ins allowed per client address within the window (many customers may share one). */
+  /** Password checks per client address within the window (many customers may share one). */
   perAddress: number;
   windowMs: number;
-  /** Reset codes one account can be sent per hour. */
+  /** Accounts one client address may open per hour (attempts, counted before the hash). */
+  signUpsPerAddressPerHour: number;
+  /** Reset codes one client address may ask for per hour, whatever the e-mails. */
+  codeRequestsPerAddressPerHour: number;
+  /** Reset codes one e-mail can be sent per hour. */
   resetCodesPerHour: number;
   /** Wrong guesses a reset code takes before it is void. */
   resetAttempts: number;
@@ -72,6 +76,8 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   perEmail: 5,
   perAddress: 20,
   windowMs: 15 * 60_000,
+  signUpsPerAddressPerHour: 10,
+  codeRequestsPerAddressPerHour: 10,
   resetCodesPerHour: 5,
   resetAttempts: 5,
   resetCodeTtlMs: 15 * 60_000,
@@ -84,6 +90,8 @@ const SESSION_REFRESH_MS = 24 * 3_600_000;
 export const MSG = {
   badCredentials: 'Correo o contraseña incorrectos.',
   tooManyAttempts: 'Demasiados intentos. Intenta de nuevo en unos minutos.',
+  tooManySignUps: 'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.',
+  tooManyCodeRequests: 'Pediste demasiados códigos desde esta conexión. Intenta de nuevo más tarde.',
   noSession: 'Inicia sesión para continuar.',
   badSession: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
   duplicateEmail: 'Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.',
@@ -102,7 +110,7 @@ export const MSG = {
 } as const;
 
 const MIN_PASSWORD = 6;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const HOUR_MS = 3_600_000;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -128,24 +136,6 @@ function given(text: string | undefined): string | undefined {
   return t === undefined || t === '' ? undefined : t;
 }
 
-export interface RegisterInput {
-  fullName: string;
-  email: string;
-  phone: string;
-  password: string;
-  rut?: string;
-  defaultAddress?: string;
-}
-
-export interface ProfileInput {
-  fullName: string;
-  phone: string;
-  rut?: string;
-  defaultAddress?: string;
-  currentPassword?: string;
-  newPassword?: string;
-}
-
 export interface AuthResult {
   token: string;
   customer: CustomerJson;
@@ -158,25 +148,45 @@ export interface Session {
 
 export class AuthService {
   private dummyHash: Promise<string> | undefined;
+  private readonly failures: AttemptLog;
+  private readonly events: AttemptLog;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly scryptParams: ScryptParams,
     private readonly limits: AuthLimits,
-  ) {}
+    private readonly hashes: HashPool = sharedHashPool(),
+  ) {
+    this.failures = new AttemptLog(db, 'auth_failures', now);
+    this.events = new AttemptLog(db, 'rate_events', now);
+  }
 
-  async register(input: RegisterInput): Promise<AuthResult> {
+  async register(input: RegisterInput, address: string): Promise<AuthResult> {
     const fullName = input.fullName.trim();
     const email = normalizeEmail(input.email);
     const phone = input.phone.trim();
     if (fullName.length < 2) throw new ApiError(400, MSG.name);
-    if (!EMAIL_SHAPE.test(email)) throw new ApiError(400, MSG.email);
+    if (!isPlausibleEmail(email)) throw new ApiError(400, MSG.email);
     if (phone === '') throw new ApiError(400, MSG.phone);
     if (input.password.length < MIN_PASSWORD) throw new ApiError(400, MSG.password);
+    // Counted before the e-mail is looked up, so the limit also caps probing which e-mails have accounts.
+    const attempt = this.take(
+      this.events,
+      [{ scope: 'signup-address', subject: address, limit: this.limits.signUpsPerAddressPerHour }],
+      HOUR_MS,
+      MSG.tooManySignUps,
+    );
     if (this.findByEmail(email) !== undefined) throw new ApiError(409, MSG.duplicateEmail);
 
-    const hash = await hashPassword(input.password, this.scryptParams);
+    let hash: string;
+    try {
+      hash = await hashPassword(input.password, this.scryptParams, this.hashes);
+    } catch (e) {
+      // Turned away before any work was done: the attempt does not count.
+      this.events.release(attempt);
+      throw e;
+    }
     const at = this.now().toISOString();
     let id: number;
     try {
@@ -199,20 +209,27 @@ export class AuthService {
 
   async login(emailInput: string, password: string, address: string): Promise<AuthResult> {
     const email = normalizeEmail(emailInput);
-    this.assertNotLimited(email, address);
+    const attempt = this.takePasswordCheck(email, address);
     const customer = this.findByEmail(email);
-    // Without an account the same work is done, so timing does not tell which e-mails exist.
-    const ok = customer
-      ? await verifyPassword(password, customer.password_hash)
-      : await verifyPassword(password, await this.getDummyHash()).then(() => false);
-    if (!customer || !ok) {
-      this.recordFailure(email, address);
-      throw new ApiError(401, MSG.badCredentials);
+    let ok: boolean;
+    try {
+      // Without an account the same work is done, so timing does not tell which e-mails exist.
+      ok = customer
+        ? await verifyPassword(password, customer.password_hash, this.hashes)
+        : await verifyPassword(password, await this.getDummyHash(), this.hashes).then(() => false);
+    } catch (e) {
+      this.failures.release(attempt);
+      throw e;
     }
+    if (!customer || !ok) throw new ApiError(401, MSG.badCredentials);
+    this.failures.release(attempt);
     this.clearFailures(email);
     if (needsRehash(customer.password_hash, this.scryptParams)) {
-      const rehashed = await hashPassword(password, this.scryptParams);
-      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(rehashed, customer.id);
+      // A stronger hash is a bonus: a busy moment only leaves it for the next sign-in.
+      const rehashed = await hashPassword(password, this.scryptParams, this.hashes).catch(() => undefined);
+      if (rehashed !== undefined) {
+        this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(rehashed, customer.id);
+      }
     }
     return { token: this.createSession(customer.id), customer: toJson(customer) };
   }
@@ -259,12 +276,17 @@ export class AuthService {
       const current = input.currentPassword ?? '';
       if (current === '') throw new ApiError(400, MSG.currentPasswordMissing);
       if (newPassword.length < MIN_PASSWORD) throw new ApiError(400, MSG.newPassword);
-      this.assertNotLimited(c.email, address);
-      if (!(await verifyPassword(current, c.password_hash))) {
-        this.recordFailure(c.email, address);
-        throw new ApiError(400, MSG.currentPasswordWrong);
+      const attempt = this.takePasswordCheck(c.email, address);
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(current, c.password_hash, this.hashes);
+        if (ok) newHash = await hashPassword(newPassword, this.scryptParams, this.hashes);
+      } catch (e) {
+        this.failures.release(attempt);
+        throw e;
       }
-      newHash = await hashPassword(newPassword, this.scryptParams);
+      if (!ok) throw new ApiError(400, MSG.currentPasswordWrong);
+      this.failures.release(attempt);
     }
 
     const at = this.now().toISOString();
@@ -285,20 +307,36 @@ export class AuthService {
     return toJson(this.findById(c.id)!);
   }
 
-  /** Sends a reset code when the e-mail has an account; the reply is the same either way. */
-  forgot(emailInput: string): string {
+  /**
+   * Sends a reset code when the e-mail has an account; the reply, and what a later guess
+   * at the code answers, are the same either way.
+   */
+  forgot(emailInput: string, address: string): string {
     const email = normalizeEmail(emailInput);
-    if (!EMAIL_SHAPE.test(email)) throw new ApiError(400, MSG.email);
-    const customer = this.findByEmail(email);
-    if (customer === undefined) return MSG.forgotSent;
+    if (!isPlausibleEmail(email)) throw new ApiError(400, MSG.email);
+    this.take(
+      this.events,
+      [{ scope: 'code-address', subject: address, limit: this.limits.codeRequestsPerAddressPerHour }],
+      HOUR_MS,
+      MSG.tooManyCodeRequests,
+    );
     const now = this.now();
+    const expires = new Date(now.getTime() + this.limits.resetCodeTtlMs).toISOString();
     this.db.transaction(() => {
-      const sentLastHour = this.db
-        .prepare('SELECT count(*) FROM password_reset_requests WHERE customer_id = ? AND at_ms > ?')
-        .pluck()
-        .get(customer.id, now.getTime() - 3_600_000) as number;
       // Each new code comes with fresh attempts, so issuing them is capped too.
-      if (sentLastHour >= this.limits.resetCodesPerHour) return;
+      if (this.events.count('reset-email', email, HOUR_MS) >= this.limits.resetCodesPerHour) return;
+      this.db.prepare('INSERT INTO rate_events (scope, subject, at_ms) VALUES (?, ?, ?)').run('reset-email', email, now.getTime());
+      const customer = this.findByEmail(email);
+      if (customer === undefined) {
+        this.db.prepare('DELETE FROM password_reset_decoys WHERE expires_at <= ?').run(now.toISOString());
+        this.db
+          .prepare(
+            `INSERT INTO password_reset_decoys (email, attempts, created_at, expires_at) VALUES (?, 0, ?, ?)
+             ON CONFLICT (email) DO UPDATE SET attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+          )
+          .run(email, now.toISOString(), expires);
+        return;
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16).toString('hex');
       this.db
@@ -308,19 +346,7 @@ export class AuthService {
            ON CONFLICT (customer_id) DO UPDATE SET code_salt = excluded.code_salt, code_hash = excluded.code_hash,
              attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
         )
-        .run({
-          customer: customer.id,
-          salt,
-          hash: sha256Hex(salt + code),
-          at: now.toISOString(),
-          expires: new Date(now.getTime() + this.limits.resetCodeTtlMs).toISOString(),
-        });
-      this.db
-        .prepare('DELETE FROM password_reset_requests WHERE customer_id = ? AND at_ms <= ?')
-        .run(customer.id, now.getTime() - 3_600_000);
-      this.db
-        .prepare('INSERT INTO password_reset_requests (customer_id, at_ms) VALUES (?, ?)')
-        .run(customer.id, now.getTime());
+        .run({ customer: customer.id, salt, hash: sha256Hex(salt + code), at: now.toISOString(), expires });
       this.db
         .prepare('INSERT INTO mail_outbox (to_address, subject, body_text, kind, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(customer.email, 'Tu código para recuperar tu contraseña de TOVANDA', resetMail(customer.full_name, code), 'password_reset', now.toISOString());
@@ -337,37 +363,83 @@ export class AuthService {
     const row = customer
       ? (this.db
           .prepare(
-            'SELECT id, customer_id, code_salt, code_hash, attempts, expires_at FROM password_reset_codes WHERE customer_id = ?',
+            'SELECT id, customer_id, code_salt, code_hash, attempts, created_at, expires_at FROM password_reset_codes WHERE customer_id = ?',
           )
           .get(customer.id) as ResetCodeRow | undefined)
       : undefined;
-    if (customer === undefined || row === undefined) throw new ApiError(400, MSG.codeInvalid);
-    const deleteCode = this.db.prepare('DELETE FROM password_reset_codes WHERE id = ?');
-    if (Date.parse(row.expires_at) <= this.now().getTime()) {
-      deleteCode.run(row.id);
+    // An e-mail without an account is judged against its decoy, which no code matches.
+    const state = row ?? (customer ? undefined : this.decoyOf(email));
+    if (state === undefined) throw new ApiError(400, MSG.codeInvalid);
+    const forget = () =>
+      row !== undefined
+        ? this.db.prepare('DELETE FROM password_reset_codes WHERE id = ?').run(row.id)
+        : this.db.prepare('DELETE FROM password_reset_decoys WHERE email = ?').run(email);
+    if (Date.parse(state.expires_at) <= this.now().getTime()) {
+      forget();
       throw new ApiError(400, MSG.codeInvalid);
     }
-    if (!sameDigest(sha256Hex(row.code_salt + code), row.code_hash)) {
-      const attempts = row.attempts + 1;
+    if (row === undefined || !sameDigest(sha256Hex(row.code_salt + code), row.code_hash)) {
+      const attempts = state.attempts + 1;
       if (attempts >= this.limits.resetAttempts) {
-        deleteCode.run(row.id);
+        forget();
         throw new ApiError(400, MSG.codeExhausted);
       }
-      this.db.prepare('UPDATE password_reset_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+      if (row !== undefined) {
+        this.db.prepare('UPDATE password_reset_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+      } else {
+        this.db.prepare('UPDATE password_reset_decoys SET attempts = ? WHERE email = ?').run(attempts, email);
+      }
       const left = this.limits.resetAttempts - attempts;
       throw new ApiError(400, `El código no es correcto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`);
     }
     // Spent before the slow hash, so the same code cannot be used twice meanwhile.
-    deleteCode.run(row.id);
-    const hash = await hashPassword(password, this.scryptParams);
+    forget();
+    let hash: string;
+    try {
+      hash = await hashPassword(password, this.scryptParams, this.hashes);
+    } catch (e) {
+      // Not the customer's fault: the code stays good for another try.
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO password_reset_codes (customer_id, code_salt, code_hash, attempts, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(row.customer_id, row.code_salt, row.code_hash, row.attempts, row.created_at, row.expires_at);
+      throw e;
+    }
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, this.now().toISOString(), customer.id);
-      this.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-      this.clearFailures(customer.email);
+        .run(hash, this.now().toISOString(), row.customer_id);
+      this.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(row.customer_id);
+      this.clearFailures(email);
     })();
     return MSG.resetDone;
+  }
+
+  private decoyOf(email: string): { attempts: number; expires_at: string } | undefined {
+    return this.db.prepare('SELECT attempts, expires_at FROM password_reset_decoys WHERE email = ?').get(email) as
+      | { attempts: number; expires_at: string }
+      | undefined;
+  }
+
+  /** Counts a password check against the e-mail and the address before it runs. */
+  private takePasswordCheck(email: string, address: string): number[] {
+    return this.take(
+      this.failures,
+      [
+        { scope: 'email', subject: email, limit: this.limits.perEmail },
+        { scope: 'address', subject: address, limit: this.limits.perAddress },
+      ],
+      this.limits.windowMs,
+      MSG.tooManyAttempts,
+    );
+  }
+
+  private take(log: AttemptLog, checks: LimitCheck[], windowMs: number, message: string): number[] {
+    const taken = log.take(checks, windowMs);
+    if (!taken.ok) throw new ApiError(429, message, { 'Retry-After': String(taken.retryAfterS) });
+    return taken.ids;
   }
 
   private createSession(customerId: number): string {
@@ -396,28 +468,15 @@ export class AuthService {
   }
 
   private getDummyHash(): Promise<string> {
-    this.dummyHash ??= hashPassword(newToken(), this.scryptParams);
-    return this.dummyHash;
-  }
-
-  private assertNotLimited(email: string, address: string): void {
-    const since = this.now().getTime() - this.limits.windowMs;
-    const count = this.db.prepare('SELECT count(*) FROM auth_failures WHERE scope = ? AND subject = ? AND at_ms > ?').pluck();
-    const byEmail = count.get('email', email, since) as number;
-    const byAddress = count.get('address', address, since) as number;
-    if (byEmail >= this.limits.perEmail || byAddress >= this.limits.perAddress) {
-      throw new ApiError(429, MSG.tooManyAttempts, { 'Retry-After': String(Math.ceil(this.limits.windowMs / 1000)) });
+    if (this.dummyHash === undefined) {
+      const made = hashPassword(newToken(), this.scryptParams, this.hashes);
+      // A failed first try (a full queue) is not kept for every later sign-in.
+      made.catch(() => {
+        if (this.dummyHash === made) this.dummyHash = undefined;
+      });
+      this.dummyHash = made;
     }
-  }
-
-  private recordFailure(email: string, address: string): void {
-    const at = this.now().getTime();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_failures WHERE at_ms <= ?').run(at - this.limits.windowMs);
-      const insert = this.db.prepare('INSERT INTO auth_failures (scope, subject, at_ms) VALUES (?, ?, ?)');
-      insert.run('email', email, at);
-      insert.run('address', address, at);
-    })();
+    return this.dummyHash;
   }
 
   private clearFailures(email: string): void {

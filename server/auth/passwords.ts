@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { HashPool } from './hash_pool';
 
 export interface ScryptParams {
   /** CPU/memory cost, a power of two. */
@@ -12,23 +14,31 @@ export const DEFAULT_SCRYPT_PARAMS: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-  const options: ScryptOptions = {
+let sharedPool: HashPool | undefined;
+
+/** The process's hash threads, used unless a caller brings its own pool. */
+export function sharedHashPool(): HashPool {
+  sharedPool ??= new HashPool();
+  return sharedPool;
+}
+
+function derive(password: string, salt: Buffer, params: ScryptParams, pool: HashPool): Promise<Buffer> {
+  return pool.run({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
     N: params.N,
     r: params.r,
     p: params.p,
     // scrypt needs 128·N·r bytes; Node's default ceiling is exactly that at N=2^15, r=8.
     maxmem: 256 * params.N * params.r,
-  };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64url: the parameters travel with the hash. */
-export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams, pool = sharedHashPool()): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, params);
+  const key = await derive(password, salt, params, pool);
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
@@ -46,10 +56,10 @@ function parseHash(stored: string): ParsedHash | undefined {
   return { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, pool = sharedHashPool()): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === undefined || parsed.key.length === 0) return false;
-  const key = await derive(password, parsed.salt, parsed.params);
+  const key = await derive(password, parsed.salt, parsed.params, pool);
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 

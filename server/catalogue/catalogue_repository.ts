@@ -29,9 +29,10 @@ interface DirectoryRow {
   is_manually_closed: Flag;
   is_suspended: Flag;
   schedule_json: string;
+  search_key: string;
 }
 
-interface StoreRow extends Omit<DirectoryRow, 'schedule_json'> {
+interface StoreRow extends Omit<DirectoryRow, 'schedule_json' | 'search_key'> {
   address_for_map: string | null;
   whatsapp: string | null;
   delivery_radius_km: number | null;
@@ -131,7 +132,7 @@ interface OptionRow {
 
 const DIRECTORY_COLUMNS = `
   s.id, s.slug, s.name, s.business_type, s.description, s.logo_url, s.cover_url, s.city, s.commune,
-  s.delivery_enabled, s.delivery_fee, s.is_manually_closed, s.is_suspended,
+  s.delivery_enabled, s.delivery_fee, s.is_manually_closed, s.is_suspended, s.search_key,
   (SELECT json_group_array(json_array(h.day_of_week, h.open_time, h.close_time, h.is_closed))
      FROM (SELECT * FROM store_schedules WHERE store_id = s.id ORDER BY position, id) h) AS schedule_json`;
 
@@ -171,6 +172,13 @@ function openingRule(row: { is_manually_closed: Flag; is_suspended: Flag }, sche
   return { schedule, manuallyClosed: row.is_manually_closed === 1, suspended: row.is_suspended === 1 };
 }
 
+/** A directory entry without "isOpen", with what decides it and what the search matches. */
+export interface DirectoryEntry {
+  json: Omit<StoreJson, 'isOpen'>;
+  opening: OpeningRule;
+  searchKey: string;
+}
+
 /** A store page as read at one moment, with what it takes to tell when it goes stale. */
 export interface StorePage {
   storeId: number;
@@ -197,8 +205,10 @@ export class CatalogueRepository {
   private readonly options: Statement;
   private readonly revisionBySlug: Statement;
   private readonly promotionChanges: Statement;
+  private readonly version: Statement;
 
   constructor(private readonly db: Db) {
+    this.version = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck();
     this.revisionBySlug = db.prepare('SELECT id, revision FROM stores WHERE slug = ?');
     this.promotionChanges = db.prepare(`
       SELECT min(CASE WHEN starts_at > @now THEN starts_at ELSE ends_at END)
@@ -274,6 +284,36 @@ export class CatalogueRepository {
     return entries.sort(
       (a, b) => Number(b.isOpen) - Number(a.isOpen) || collator.compare(a.name, b.name) || a.id - b.id,
     );
+  }
+
+  /** Moves with every change to any store (see migration 5). */
+  catalogueVersion(): number {
+    return this.version.get() as number;
+  }
+
+  /** Every store of the directory, ordered by name, with what it takes to decide "isOpen". */
+  directoryEntries(): DirectoryEntry[] {
+    const rows = this.directoryStatement(0).all() as DirectoryRow[];
+    return rows
+      .map((r) => ({
+        json: {
+          id: r.id,
+          slug: r.slug,
+          name: r.name,
+          businessType: r.business_type,
+          description: r.description,
+          logoUrl: r.logo_url,
+          coverUrl: r.cover_url,
+          city: r.city,
+          commune: r.commune,
+          deliveryEnabled: r.delivery_enabled === 1,
+          deliveryFee: r.delivery_fee,
+          isSuspended: r.is_suspended === 1,
+        },
+        opening: openingRule(r, scheduleFromJson(r.schedule_json)),
+        searchKey: r.search_key,
+      }))
+      .sort((a, b) => collator.compare(a.json.name, b.json.name) || a.json.id - b.json.id);
   }
 
   private directoryStatement(termCount: number): Statement {

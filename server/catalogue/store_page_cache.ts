@@ -1,5 +1,4 @@
-import { gzipSync } from 'node:zlib';
-
+import { ReadyJson } from '../http/ready_json';
 import { isStoreOpen, type CatalogueRepository, type OpeningRule } from './catalogue_repository';
 
 interface Entry {
@@ -11,27 +10,8 @@ interface Entry {
   opening: OpeningRule;
   /** The page's JSON without its opening brace; "isOpen" goes in front of it. */
   tail: string;
-  /** The encoded page for each value of "isOpen", made on first use. */
-  plain: Map<boolean, Buffer>;
-  gzipped: Map<boolean, Buffer>;
-}
-
-export interface StorePageBody {
-  /** The JSON text. */
-  json: string;
-  /** The text in UTF-8, encoded once per revision. */
-  bytes(): Buffer;
-  /** The same text gzip-compressed, made once per revision. */
-  gzip(): Buffer;
-}
-
-function memo(map: Map<boolean, Buffer>, key: boolean, make: () => Buffer): Buffer {
-  let buf = map.get(key);
-  if (buf === undefined) {
-    buf = make();
-    map.set(key, buf);
-  }
-  return buf;
+  /** The ready page for each value of "isOpen", made on first use. */
+  ready: Map<boolean, ReadyJson>;
 }
 
 /**
@@ -47,7 +27,7 @@ export class StorePageCache {
     private readonly maxEntries = 256,
   ) {}
 
-  get(slug: string, now: Date): StorePageBody | undefined {
+  get(slug: string, now: Date): ReadyJson | undefined {
     const current = this.catalogue.storeRevision(slug);
     if (current === undefined) {
       this.entries.delete(slug);
@@ -65,13 +45,12 @@ export class StorePageCache {
       if (entry === undefined) return undefined;
     }
     const open = isStoreOpen(entry.opening, now);
-    const json = `{"isOpen":${open},${entry.tail}`;
-    const e = entry;
-    return {
-      json,
-      bytes: () => memo(e.plain, open, () => Buffer.from(json, 'utf8')),
-      gzip: () => memo(e.gzipped, open, () => gzipSync(json)),
-    };
+    let ready = entry.ready.get(open);
+    if (ready === undefined) {
+      ready = new ReadyJson(`{"isOpen":${open},${entry.tail}`);
+      entry.ready.set(open, ready);
+    }
+    return ready;
   }
 
   private load(slug: string, now: Date): Entry | undefined {
@@ -85,8 +64,7 @@ export class StorePageCache {
       changesAt: page.changesAt,
       opening: page.opening,
       tail: JSON.stringify(page.detail).slice(1),
-      plain: new Map(),
-      gzipped: new Map(),
+      ready: new Map(),
     };
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();

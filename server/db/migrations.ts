@@ -469,10 +469,51 @@ ${triggers.join('\n')}
 `;
 })();
 
+const limitsAndDirectory = `
+-- Attempts counted against a limit: sign-ups and code requests per client address,
+-- reset codes per e-mail. scope names the limit, subject who it applies to.
+CREATE TABLE rate_events (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX rate_events_subject ON rate_events (scope, subject, at_ms);
+
+-- Codes sent in the last hour keep counting against their e-mail.
+INSERT INTO rate_events (scope, subject, at_ms)
+  SELECT 'reset-email', c.email, r.at_ms FROM password_reset_requests r JOIN customers c ON c.id = r.customer_id;
+
+-- A code request for an e-mail without an account leaves the same trace as one with an
+-- account, so guessing a code answers alike for both and tells nobody which e-mails exist.
+CREATE TABLE password_reset_decoys (
+  email TEXT PRIMARY KEY,
+  attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+
+-- One counter that every change to any store moves (a change to a store's menu, hours
+-- or settings bumps its revision, which is an update of the store): the cached
+-- directory is checked against it with a single read.
+CREATE TABLE catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+CREATE TRIGGER stores_insert_catalogue_version AFTER INSERT ON stores
+BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER stores_update_catalogue_version AFTER UPDATE ON stores
+BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER stores_delete_catalogue_version AFTER DELETE ON stores
+BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'catalogue', sql: catalogue },
   { version: 2, name: 'accounts', sql: accounts },
   { version: 3, name: 'orders_coupons_bookings_loyalty', sql: ordersAndLoyalty },
   { version: 4, name: 'store_revision', sql: storeRevision },
+  { version: 5, name: 'limits_and_directory_version', sql: limitsAndDirectory },
   ...domainMigrations,
 ];

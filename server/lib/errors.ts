@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { FORMAT } from '../http/schemas';
+
 /** A refusal meant for the customer: its message is shown unchanged by the app. */
 export class ApiError extends Error {
   constructor(
@@ -13,6 +15,11 @@ export class ApiError extends Error {
 }
 
 export const GENERIC_SERVER_ERROR = 'Ocurrió un error en el servidor.';
+export const BAD_REQUEST = 'La solicitud no es válida.';
+export const BAD_ADDRESS = 'La dirección solicitada no es válida.';
+export const NO_ROUTE = 'La ruta solicitada no existe.';
+export const CLOSING = 'El servicio se está reiniciando. Intenta de nuevo en unos segundos.';
+export const EMAIL_REFUSED = 'Ingresa un correo válido.';
 
 interface AjvIssue {
   keyword: string;
@@ -26,7 +33,8 @@ function fieldOf(issue: AjvIssue): string {
     return issue.params.missingProperty;
   }
   const parts = issue.instancePath.split('/').filter((p) => p !== '');
-  return parts.length > 0 ? decodeURIComponent(parts[parts.length - 1]) : '';
+  // JSON pointer escapes: "~1" is "/", "~0" is "~".
+  return parts.length > 0 ? parts[parts.length - 1].replace(/~1/g, '/').replace(/~0/g, '~') : '';
 }
 
 const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
@@ -34,13 +42,11 @@ const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
 /** Turns the first schema failure into one clear Spanish sentence. */
 export function validationMessage(issues: readonly AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
-  if (issue === undefined) return 'La solicitud no es válida.';
+  if (issue === undefined) return BAD_REQUEST;
   const field = fieldOf(issue);
   if (context === 'params' && field === 'slug') return 'El identificador de la tienda no es válido.';
   if (field === '') {
-    return context === 'body'
-      ? 'El cuerpo de la solicitud debe ser un objeto JSON.'
-      : 'La solicitud no es válida.';
+    return context === 'body' ? 'El cuerpo de la solicitud debe ser un objeto JSON.' : BAD_REQUEST;
   }
   switch (issue.keyword) {
     case 'required':
@@ -54,13 +60,22 @@ export function validationMessage(issues: readonly AjvIssue[], context: string |
     }
     case 'maxLength':
       return `El campo «${field}» admite como máximo ${Number(issue.params.limit)} caracteres.`;
+    case 'format':
+      if (issue.params.format === FORMAT.email) return EMAIL_REFUSED;
+      if (issue.params.format === FORMAT.line || issue.params.format === FORMAT.multiline) {
+        return `El campo «${field}» contiene caracteres no permitidos.`;
+      }
+      return `El campo «${field}» no es válido.`;
     default:
       return `El campo «${field}» no es válido.`;
   }
 }
 
-/** Spanish texts for the framework's own refusals (body parsing, sizes, media types). */
+/** Spanish texts for the framework's own refusals (addresses, body parsing, sizes, media types). */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, BAD_ADDRESS],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'La dirección solicitada es demasiado larga.'],
+  FST_ERR_ASYNC_CONSTRAINT: [400, BAD_REQUEST],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'El tipo de contenido no es compatible; envía JSON.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'El largo declarado del cuerpo no coincide.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo de la solicitud está vacío.'],
@@ -68,29 +83,40 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la solicitud no es JSON válido.'],
 };
 
-export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error instanceof ApiError) {
-    void reply.status(error.statusCode).headers(error.headers).send({ errorMessage: error.message });
-    return;
-  }
+export const INVALID_JSON = 'El cuerpo de la solicitud no es JSON válido.';
+
+/** Status and Spanish message for any fault; internals never reach the reply. */
+export function describeFault(error: FastifyError): { status: number; message: string; headers: Record<string, string> } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, headers: error.headers };
   if (error.validation) {
-    void reply.status(400).send({ errorMessage: validationMessage(error.validation, error.validationContext) });
-    return;
+    return { status: 400, message: validationMessage(error.validation, error.validationContext), headers: {} };
   }
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
-  if (known) {
-    void reply.status(known[0]).send({ errorMessage: known[1] });
-    return;
+  if (known) return { status: known[0], message: known[1], headers: {} };
+  // A database rule that stops a write is a conflict or a bad value, never a crash.
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return { status: 409, message: 'Ya existe un registro con esos datos.', headers: {} };
   }
-  // Malformed JSON surfaces as a SyntaxError carrying a 400 status.
-  if (error.statusCode === 400 && error instanceof SyntaxError) {
-    void reply.status(400).send({ errorMessage: 'El cuerpo de la solicitud no es JSON válido.' });
-    return;
+  if (code.startsWith('SQLITE_CONSTRAINT')) return { status: 400, message: BAD_REQUEST, headers: {} };
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return { status: 503, message: 'El servicio está ocupado. Intenta de nuevo en unos segundos.', headers: { 'Retry-After': '2' } };
   }
+  // Malformed JSON (and a body that smuggles "__proto__") surfaces as a SyntaxError carrying a 400.
+  if (error.statusCode === 400 && error instanceof SyntaxError) return { status: 400, message: INVALID_JSON, headers: {} };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    void reply.status(error.statusCode).send({ errorMessage: 'La solicitud no es válida.' });
-    return;
+    return { status: error.statusCode, message: BAD_REQUEST, headers: {} };
   }
-  request.log.error({ err: error }, 'unhandled error');
-  void reply.status(500).send({ errorMessage: GENERIC_SERVER_ERROR });
+  return { status: 500, message: GENERIC_SERVER_ERROR, headers: {} };
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const fault = describeFault(error);
+  if (fault.status >= 500) request.log.error({ err: error }, 'unhandled error');
+  else if (typeof error.code === 'string' && error.code.startsWith('SQLITE_')) request.log.warn({ err: error }, 'database refused a write');
+  void reply
+    .status(fault.status)
+    .headers(fault.headers)
+    .type('application/json; charset=utf-8')
+    .send({ errorMessage: fault.message });
 }

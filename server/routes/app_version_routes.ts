@@ -1,17 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 
 import type { Db } from '../db/database';
+import type { App } from '../http/app_types';
+import { errorReplies, Nullable } from '../http/schemas';
 import { ApiError } from '../lib/errors';
 import { escapeHtml } from '../lib/text';
 
 /** A published build of one of the marketplace's apps, kept as the setting `app_version.{app}`. */
-export interface AppVersionJson {
-  version: string | null;
-  build: number | null;
-  url: string | null;
-  notes: string | null;
-  size: number | null;
-}
+export const AppVersionReply = Type.Object({
+  version: Nullable(Type.String()),
+  build: Nullable(Type.Integer()),
+  url: Nullable(Type.String()),
+  notes: Nullable(Type.String()),
+  size: Nullable(Type.Number()),
+});
+export type AppVersionJson = Static<typeof AppVersionReply>;
 
 function str(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -37,46 +40,52 @@ export function readAppVersion(db: Db, app: string): (AppVersionJson & { apkUrl:
   };
 }
 
-/** A path of this host made absolute with the address the request came in on. */
-function absolute(request: FastifyRequest, url: string | null): string | null {
-  if (url === null || url === '' || /^https?:\/\//i.test(url)) return url;
-  return `${request.protocol}://${request.host}${url.startsWith('/') ? '' : '/'}${url}`;
+/**
+ * A path of this host made absolute with the service's configured public address, or
+ * left as a path when none is configured. Never built from the request's Host header,
+ * which the caller chooses.
+ */
+export function absoluteUrl(publicUrl: string | undefined, url: string | null): string | null {
+  if (url === null || url === '' || /^https?:\/\//i.test(url) || publicUrl === undefined) return url;
+  return `${publicUrl.replace(/\/+$/, '')}${url.startsWith('/') ? '' : '/'}${url}`;
 }
 
-export function appVersionRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Querystring: { app: string } }>(
+export function appVersionRoutes(app: App, db: Db, publicUrl: string | undefined): void {
+  app.get(
     '/api/apps/version',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['app'],
-          additionalProperties: false,
-          properties: { app: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' } },
-        },
+        querystring: Type.Object({ app: Type.String({ pattern: '^[a-z0-9-]{1,40}$' }) }, { additionalProperties: false }),
+        response: { 200: AppVersionReply, ...errorReplies },
       },
     },
     async (request, reply) => {
       const found = readAppVersion(db, request.query.app);
       if (found === undefined) throw new ApiError(404, 'No hay versiones publicadas de esta aplicación.');
-      const body: AppVersionJson = {
-        version: found.version,
-        build: found.build,
-        url: absolute(request, found.url),
-        notes: found.notes,
-        size: found.size,
-      };
-      return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('application/json; charset=utf-8')
+        .send({
+          version: found.version,
+          build: found.build,
+          url: absoluteUrl(publicUrl, found.url),
+          notes: found.notes,
+          size: found.size,
+        });
     },
   );
 
-  app.get('/descargar', async (request, reply) => {
-    const v = readAppVersion(db, 'clientes');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(downloadPage(v?.version ?? null, v?.notes ?? null, absolute(request, v?.apkUrl ?? null)));
-  });
+  app.get(
+    '/descargar',
+    { schema: { response: { 200: Type.String({ description: 'the download page, HTML' }), ...errorReplies } } },
+    async (_request, reply) => {
+      const v = readAppVersion(db, 'clientes');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(downloadPage(v?.version ?? null, v?.notes ?? null, absoluteUrl(publicUrl, v?.apkUrl ?? null)));
+    },
+  );
 }
 
 function downloadPage(version: string | null, notes: string | null, apkUrl: string | null): string {

@@ -1,110 +1,51 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  AuthReply,
+  CustomerReply,
+  ForgotBody,
+  LoginBody,
+  ProfileBody,
+  RegisterBody,
+  ResetBody,
+} from '../auth/auth_schemas';
+import type { AuthService } from '../auth/auth_service';
+import type { App } from '../http/app_types';
+import { errorReplies, MessageReply } from '../http/schemas';
+import { sessionOf } from '../http/session_hook';
 
-import type { AuthService, ProfileInput, RegisterInput } from '../auth/auth_service';
-
-// Passwords are capped so that hashing one stays cheap; a normal one is far shorter.
-const password = { type: 'string', maxLength: 200 } as const;
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
-
-export function authRoutes(app: FastifyInstance, auth: AuthService): void {
-  app.post<{ Body: RegisterInput }>(
+export function authRoutes(app: App, auth: AuthService): void {
+  app.post(
     '/api/mobile/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'email', 'phone', 'password'],
-          additionalProperties: false,
-          properties: {
-            fullName: text(120),
-            email: required(254),
-            phone: text(40),
-            password,
-            rut: text(20),
-            defaultAddress: text(300),
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const result = await auth.register(request.body);
-      return reply.status(201).send(result);
-    },
+    { schema: { body: RegisterBody, response: { 201: AuthReply, ...errorReplies } } },
+    async (request, reply) => reply.status(201).send(await auth.register(request.body, request.ip)),
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/mobile/auth/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          additionalProperties: false,
-          properties: { email: required(254), password: { ...password, minLength: 1 } },
-        },
-      },
-    },
+    { schema: { body: LoginBody, response: { 200: AuthReply, ...errorReplies } } },
     async (request) => auth.login(request.body.email, request.body.password, request.ip),
   );
 
-  app.get('/api/mobile/auth/me', async (request) => {
-    const session = auth.authenticate(request.headers.authorization);
-    return { customer: auth.me(session) };
-  });
-
-  app.post<{ Body: ProfileInput }>(
+  app.get(
     '/api/mobile/auth/me',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'phone'],
-          additionalProperties: false,
-          properties: {
-            fullName: text(120),
-            phone: text(40),
-            rut: text(20),
-            defaultAddress: text(300),
-            currentPassword: password,
-            newPassword: password,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const session = auth.authenticate(request.headers.authorization);
-      return { customer: await auth.updateProfile(session, request.body, request.ip) };
-    },
+    { schema: { response: { 200: CustomerReply, ...errorReplies } }, config: { session: 'required' } },
+    async (request) => ({ customer: auth.me(sessionOf(request)) }),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
+    '/api/mobile/auth/me',
+    { schema: { body: ProfileBody, response: { 200: CustomerReply, ...errorReplies } }, config: { session: 'required' } },
+    async (request) => ({ customer: await auth.updateProfile(sessionOf(request), request.body, request.ip) }),
+  );
+
+  app.post(
     '/api/mobile/auth/forgot',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: required(254) },
-        },
-      },
-    },
-    async (request) => ({ message: auth.forgot(request.body.email) }),
+    { schema: { body: ForgotBody, response: { 200: MessageReply, ...errorReplies } } },
+    async (request) => ({ message: auth.forgot(request.body.email, request.ip) }),
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  app.post(
     '/api/mobile/auth/reset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'code', 'password'],
-          additionalProperties: false,
-          properties: { email: required(254), code: text(12), password },
-        },
-      },
-    },
+    { schema: { body: ResetBody, response: { 200: MessageReply, ...errorReplies } } },
     async (request) => ({
       message: await auth.reset(request.body.email, request.body.code, request.body.password),
     }),

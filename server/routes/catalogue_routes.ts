@@ -1,58 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { CatalogueRepository } from '../catalogue/catalogue_repository';
+import { DirectoryCache } from '../catalogue/directory_cache';
 import { StorePageCache } from '../catalogue/store_page_cache';
+import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
+import type { App } from '../http/app_types';
+import { sendReady } from '../http/ready_json';
+import { errorReplies, SafeText } from '../http/schemas';
 import { ApiError } from '../lib/errors';
 
 export const SLUG_PATTERN = '^[a-z0-9-]{1,80}$';
 
-/** Whether the client takes a gzip body (and did not refuse it with q=0). */
-function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
-
-export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueRepository, now: () => Date): void {
+export function catalogueRoutes(app: App, catalogue: CatalogueRepository, now: () => Date): void {
   const pages = new StorePageCache(catalogue);
+  const directory = new DirectoryCache(catalogue);
 
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/api/mobile/directory',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { q: { type: 'string', maxLength: 100 } },
-        },
+        querystring: Type.Object({ q: Type.Optional(SafeText({ maxLength: 100 })) }, { additionalProperties: false }),
+        response: { 200: DirectoryReply, ...errorReplies },
       },
     },
-    async (request) => ({ stores: catalogue.directory(request.query.q ?? '', now()) }),
+    async (request, reply) => sendReady(request, reply, directory.get(request.query.q ?? '', now())),
   );
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/api/mobile/store/:slug',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['slug'],
-          properties: { slug: { type: 'string', pattern: SLUG_PATTERN } },
-        },
+        params: Type.Object({ slug: Type.String({ pattern: SLUG_PATTERN }) }),
+        response: { 200: StoreDetailSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
       const page = pages.get(request.params.slug, now());
       if (page === undefined) throw new ApiError(404, 'No encontramos esta tienda.');
-      void reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (acceptsGzip(request.headers['accept-encoding'])) {
-        return reply.header('Content-Encoding', 'gzip').send(page.gzip());
-      }
-      return reply.send(page.bytes());
+      return sendReady(request, reply, page);
     },
   );
 }

@@ -1,14 +1,22 @@
 import { existsSync, statSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { App } from '../http/app_types';
+import { errorReplies } from '../http/schemas';
+import { NO_ROUTE } from '../lib/errors';
+import { WebBuild } from '../web/web_build';
 
 const UPLOAD_MAX_AGE_S = 30 * 24 * 3600;
+const NO_FILE = 'No encontramos este archivo.';
 
 function pathOf(request: FastifyRequest): string {
-  const q = request.url.indexOf('?');
-  return q >= 0 ? request.url.slice(0, q) : request.url;
+  const url = request.raw.url ?? '/';
+  const q = url.indexOf('?');
+  return q >= 0 ? url.slice(0, q) : url;
 }
 
 function isUnder(path: string, prefix: string): boolean {
@@ -31,13 +39,13 @@ const MISSING_WEB_BUILD = `<!doctype html>
  * The web build at "/", the demo images at "/uploads/", and the fallback that lets the
  * browser open any app address directly (for example /tienda/{slug}).
  */
-export async function webRoutes(app: FastifyInstance, webRoot: string, uploadsRoot: string): Promise<void> {
-  const hasWebBuild = existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
+export async function webRoutes(app: App, webRoot: string, uploadsRoot: string): Promise<void> {
+  const web = existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory() ? new WebBuild(webRoot) : undefined;
 
   await app.register(fastifyStatic, {
     root: uploadsRoot,
     prefix: '/uploads/',
-    decorateReply: !hasWebBuild,
+    decorateReply: false,
     index: false,
     list: false,
     dotfiles: 'deny',
@@ -47,36 +55,34 @@ export async function webRoutes(app: FastifyInstance, webRoot: string, uploadsRo
     },
   });
 
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      decorateReply: true,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        // Bundles carry a content hash in their name and never change; everything else,
-        // the page first of all, is checked again so a new build shows up at once.
-        const hashed = path.split(sep).join('/').includes('/_expo/static/');
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const page = (request: FastifyRequest, reply: FastifyReply): void => {
+    const path = pathOf(request);
+    if (isUnder(path, '/api')) {
+      void reply.status(404).send({ errorMessage: NO_ROUTE });
+    } else if (isUnder(path, '/uploads')) {
+      void reply.status(404).send({ errorMessage: NO_FILE });
+    } else if (web === undefined) {
+      void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_WEB_BUILD);
+    } else if (!web.send(request, reply, path) && !web.send(request, reply, '/index.html')) {
+      // A file of the build, or else the page itself, which routes the address in the browser.
+      void reply.status(404).send({ errorMessage: NO_FILE });
+    }
+  };
+
+  app.get(
+    '/*',
+    {
+      schema: {
+        params: Type.Object({ '*': Type.String() }),
+        response: { 200: Type.String({ description: 'a file of the web build, or its page' }), ...errorReplies },
       },
-    });
-  }
+    },
+    page,
+  );
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
-    if (isUnder(path, '/api')) {
-      return reply.status(404).send({ errorMessage: 'La ruta solicitada no existe.' });
-    }
-    if (isUnder(path, '/uploads')) {
-      return reply.status(404).send({ errorMessage: 'No encontramos este archivo.' });
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.status(404).send({ errorMessage: 'La ruta solicitada no existe.' });
-    }
-    if (!hasWebBuild) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_WEB_BUILD);
-    }
-    return reply.sendFile('index.html', webRoot);
+    if (isUnder(path, '/uploads')) return reply.status(404).send({ errorMessage: NO_FILE });
+    return reply.status(404).send({ errorMessage: NO_ROUTE });
   });
 }

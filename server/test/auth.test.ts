@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { bearer, startApp, type TestApp } from './helpers';
+import { bearer, startApp, WEDNESDAY_1PM, type TestApp } from './helpers';
 import { assertShape, CUSTOMER_SHAPE } from './kinds';
 
 type Json = Record<string, unknown>;
@@ -278,8 +278,58 @@ describe('customer accounts', () => {
       const unknown = await forgot('nadie@correo.cl');
       assert.deepEqual(unknown, known);
       assert.equal(outbox().length, 1);
-      const r = await reset('nadie@correo.cl', '123456', 'otra-clave');
-      assert.equal(r.body.errorMessage, 'El código no es válido o ya venció. Solicita uno nuevo.');
+    });
+
+    it('answers guesses at a code alike whether or not the e-mail has an account', async () => {
+      await register();
+      const guesses = async (email: string) => {
+        const out: [number, string | undefined][] = [];
+        const wrong = async () => {
+          const r = await reset(email, '000000', 'otra-clave');
+          out.push([r.status, r.body.errorMessage]);
+        };
+        await wrong(); // before any code was asked for
+        await forgot(email);
+        for (let i = 0; i < 6; i++) await wrong();
+        return out;
+      };
+      // The real account's code is never 000000 in this run, or the comparison would mean nothing.
+      const real = await guesses(ANA.email);
+      if (real.some(([status]) => status === 200)) return;
+      assert.deepEqual(await guesses('nadie@correo.cl'), real);
+      assert.deepEqual(real.map(([, m]) => m), [
+        'El código no es válido o ya venció. Solicita uno nuevo.',
+        'El código no es correcto. Te quedan 4 intentos.',
+        'El código no es correcto. Te quedan 3 intentos.',
+        'El código no es correcto. Te quedan 2 intentos.',
+        'El código no es correcto. Te queda 1 intento.',
+        'Superaste los intentos permitidos. Solicita un código nuevo.',
+        'El código no es válido o ya venció. Solicita uno nuevo.',
+      ]);
+    });
+
+    it('answers alike past the hourly cap of codes and after a code expires', async () => {
+      await register();
+      const trace = async (email: string) => {
+        for (let i = 0; i < 5; i++) await forgot(email);
+        for (let i = 0; i < 4; i++) await reset(email, '000000', 'otra-clave');
+        await forgot(email); // over the cap: nothing new, the attempts are not renewed
+        const capped = (await reset(email, '000000', 'otra-clave')).body.errorMessage;
+        h.clock.advance(61 * MINUTE);
+        await forgot(email);
+        h.clock.advance(15 * MINUTE);
+        const expired = (await reset(email, '000000', 'otra-clave')).body.errorMessage;
+        return [capped, expired];
+      };
+      const real = await trace(ANA.email);
+      h.clock.set(WEDNESDAY_1PM);
+      // The per-address cap on code requests has its own test; here it would only get in the way.
+      h.app.db.prepare("DELETE FROM rate_events WHERE scope = 'code-address'").run();
+      assert.deepEqual(await trace('nadie@correo.cl'), real);
+      assert.deepEqual(real, [
+        'Superaste los intentos permitidos. Solicita un código nuevo.',
+        'El código no es válido o ya venció. Solicita uno nuevo.',
+      ]);
     });
 
     it('lets a code expire after 15 minutes', async () => {

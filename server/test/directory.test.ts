@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+
+import { CatalogueRepository } from '../catalogue/catalogue_repository';
 
 import { startApp, type TestApp } from './helpers';
 import { assertShape, STORE_SHAPE } from './kinds';
@@ -124,5 +127,74 @@ describe('GET /api/mobile/directory', () => {
       r.json<{ stores: Entry[] }>().stores.map((s) => s.slug),
       ['sushi-kaizen'],
     );
+  });
+});
+
+describe('the cached directory', () => {
+  let h: TestApp;
+  beforeEach(async () => {
+    h = await startApp();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  const listed = async (q = '') => {
+    const r = await h.getJson<{ stores: Entry[] }>(`/api/mobile/directory${q ? `?q=${encodeURIComponent(q)}` : ''}`);
+    assert.equal(r.status, 200);
+    return r.body.stores;
+  };
+  const repo = () => new CatalogueRepository(h.app.db);
+
+  it('answers exactly as reading the database would, for any search at any time', async () => {
+    const times = ['2025-06-04T11:59:00Z', '2025-06-04T12:00:00Z', '2025-06-04T17:00:00Z', '2025-06-07T04:30:00Z', '2025-06-08T23:59:00Z'];
+    for (const at of times) {
+      h.clock.set(at);
+      for (const q of ['', 'cafe', 'ñuñoa', 'pizzeria centro', 'zzz', 'a']) {
+        assert.deepEqual(await listed(q), repo().directory(q, h.clock.now()), `${at} q=${q}`);
+      }
+    }
+  });
+
+  it('shows a store opening in the minute its hours begin', async () => {
+    // Wednesday 07:59 in Santiago; Café Altura opens at 08:00.
+    h.clock.set('2025-06-04T11:59:30Z');
+    const before = await listed();
+    assert.equal(before.find((s) => s.slug === 'cafe-altura')?.isOpen, false);
+    h.clock.advance(30_000);
+    const after = await listed();
+    assert.equal(after.find((s) => s.slug === 'cafe-altura')?.isOpen, true);
+    assert.ok(
+      after.findIndex((s) => s.slug === 'cafe-altura') < after.findIndex((s) => !s.isOpen),
+      'and moves up among the open stores',
+    );
+  });
+
+  it('shows every change to a store at once, whoever makes it', async () => {
+    await listed();
+    const db = h.app.db;
+    db.prepare("UPDATE stores SET name = 'Café Altura Centro' WHERE slug = 'cafe-altura'").run();
+    assert.ok((await listed()).some((s) => s.name === 'Café Altura Centro'));
+    db.prepare("UPDATE stores SET is_manually_closed = 1 WHERE slug = 'pizzeria-la-nonna'").run();
+    assert.equal((await listed()).find((s) => s.slug === 'pizzeria-la-nonna')?.isOpen, false);
+    const id = db.prepare("SELECT id FROM stores WHERE slug = 'minimarket-la-esquina'").pluck().get();
+    db.prepare('DELETE FROM store_schedules WHERE store_id = ?').run(id);
+    assert.equal((await listed()).find((s) => s.slug === 'minimarket-la-esquina')?.isOpen, false, 'its hours went');
+    // A store that has orders cannot be deleted: they go first.
+    db.prepare("DELETE FROM orders WHERE store_id = (SELECT id FROM stores WHERE slug = 'tostaduria-grano-norte')").run();
+    db.prepare("DELETE FROM stores WHERE slug = 'tostaduria-grano-norte'").run();
+    assert.equal((await listed()).length, 12);
+    assert.deepEqual((await listed('tostaduria')).map((s) => s.slug), []);
+  });
+
+  it('sends the list gzipped to a client that takes it, and small searches as they are', async () => {
+    const plain = await h.inject('/api/mobile/directory');
+    const packed = await h.inject({ method: 'GET', url: '/api/mobile/directory', headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(packed.headers.vary, 'Accept-Encoding');
+    assert.equal(gunzipSync(packed.rawPayload).toString('utf8'), plain.body);
+    const small = await h.inject({ method: 'GET', url: '/api/mobile/directory?q=sushi', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(small.json<{ stores: Entry[] }>().stores.map((s) => s.slug), ['sushi-kaizen']);
   });
 });

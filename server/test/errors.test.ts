@@ -53,6 +53,25 @@ describe('error replies', () => {
     });
   }
 
+  it('turns a database rule that stops a write into a refusal, never a 500', async () => {
+    const write = (x: string) => () => h.app.db.prepare('INSERT INTO t (x) VALUES (?)').run(x);
+    const routes: [string, () => unknown, number, string][] = [
+      ['/api/test/check', write('a'), 400, 'La solicitud no es válida.'],
+      ['/api/test/unique', write('bb'), 409, 'Ya existe un registro con esos datos.'],
+    ];
+    // The app of beforeEach is ready already and takes no new routes: a fresh one does.
+    await h.close();
+    h = await startApp({ seed: false });
+    h.app.db.exec('CREATE TABLE t (x TEXT UNIQUE CHECK (length(x) > 1))');
+    h.app.db.prepare("INSERT INTO t (x) VALUES ('bb')").run();
+    for (const [url, run] of routes) h.app.get(url, async () => run());
+    for (const [url, , status, message] of routes) {
+      const r = await h.inject(url);
+      assert.deepEqual([r.statusCode, r.json()], [status, { errorMessage: message }], url);
+      noInternals(r.body);
+    }
+  });
+
   it('answers any other fault with a generic 500', async () => {
     const r = await h.inject('/api/test/boom');
     assert.equal(r.statusCode, 500);

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressDir } from '../web/precompress';
 import { startApp, type TestApp } from './helpers';
+
+/** Text that compresses like a bundle does. */
+const bundleText = (kb: number) =>
+  Array.from({ length: kb * 12 }, (_, i) => `function f${i}(a){return a.map(x=>x*${i % 97}).filter(Boolean)}\n`).join('').slice(0, kb * 1024);
 
 describe('web host', () => {
   let h: TestApp | undefined;
@@ -34,10 +41,24 @@ describe('web host', () => {
       assert.deepEqual(Object.keys(body).sort(), ['build', 'notes', 'size', 'url', 'version']);
       assert.equal(body.version, '1.0.0');
       assert.equal(body.build, 1);
-      assert.equal(body.url, 'http://tovanda.test:8080/descargar');
+      assert.equal(body.url, '/descargar', 'a path of this host, whatever Host said');
       assert.match(body.notes, /versión/);
       assert.equal(body.size, null);
       assert.ok(Buffer.from(r.rawPayload).includes(Buffer.from('versión', 'utf8')), 'the bytes are UTF-8');
+    });
+
+    it('makes links absolute with the configured public address only, never with the Host header', async () => {
+      h = await startApp({ seed: false, publicUrl: 'https://tovanda.cl/' });
+      for (const host of [{ host: 'evil.example' }, {}]) {
+        const r = await h.inject({ method: 'GET', url: '/api/apps/version?app=clientes', headers: host });
+        assert.equal(r.json().url, 'https://tovanda.cl/descargar');
+      }
+      h.app.db
+        .prepare("UPDATE settings SET value = json_set(value, '$.apkUrl', '/descargas/tovanda.apk') WHERE key = 'app_version.clientes'")
+        .run();
+      const page = await h.inject({ method: 'GET', url: '/descargar', headers: { host: 'evil.example' } });
+      assert.match(page.body, /href="https:\/\/tovanda\.cl\/descargas\/tovanda\.apk"/);
+      assert.doesNotMatch(page.body, /evil/);
     });
 
     it('reads the version from its setting', async () => {
@@ -113,6 +134,127 @@ describe('web host', () => {
         assert.equal(r.headers['content-type'], 'text/html; charset=utf-8');
         assert.match(r.body, /falta la versión web/);
         assert.match(r.body, /npm run build:web/);
+      }
+    });
+  });
+
+  describe('compressed web build', () => {
+    const ENTRY = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const FONT = '/assets/assets/fonts/icons.f06380431d3c31b690926afcc4e5b588.ttf';
+    let webRoot: string;
+
+    /** A build with a bundle, a page and a font big enough to compress; copies written as the build script does. */
+    const start = async (precompress = true): Promise<TestApp> => {
+      webRoot = mkdtempSync(join(tmpdir(), 'tovanda-web-'));
+      mkdirSync(join(webRoot, '_expo/static/js/web'), { recursive: true });
+      mkdirSync(join(webRoot, 'assets/assets/fonts'), { recursive: true });
+      writeFileSync(join(webRoot, ENTRY), bundleText(60));
+      writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html lang="es-CL"><div id="root"></div>${'<!-- TOVANDA -->'.repeat(100)}`);
+      writeFileSync(join(webRoot, FONT), Buffer.alloc(4096, 7));
+      writeFileSync(join(webRoot, 'favicon.ico'), 'ico');
+      if (precompress) precompressDir(webRoot);
+      return startApp({ seed: false, webRoot });
+    };
+    afterEach(() => rmSync(webRoot, { recursive: true, force: true }));
+
+    const get = (url: string, headers: Record<string, string> = {}) => h!.inject({ method: 'GET', url, headers });
+
+    it('sends brotli or gzip by what the browser takes, each decoding to the file', async () => {
+      h = await start();
+      const original = readFileSync(join(webRoot, ENTRY), 'utf8');
+      const br = await get(ENTRY, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(br.rawPayload).toString('utf8'), original);
+      assert.ok(br.rawPayload.length * 4 < original.length, 'much smaller');
+      const gz = await get(ENTRY, { 'accept-encoding': 'gzip' });
+      assert.equal(gz.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(gz.rawPayload).toString('utf8'), original);
+      const plain = await get(ENTRY);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.body, original);
+      for (const r of [br, gz, plain]) {
+        assert.equal(r.statusCode, 200);
+        assert.equal(r.headers.vary, 'Accept-Encoding');
+        assert.match(String(r.headers['content-type']), /^text\/javascript/);
+        assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable');
+      }
+      assert.equal(new Set([br, gz, plain].map((r) => r.headers.etag)).size, 3, 'one ETag per encoding');
+    });
+
+    it('caches hashed files for a year and has the page and unhashed files revalidated', async () => {
+      h = await start();
+      const cases: [string, string][] = [
+        [ENTRY, 'public, max-age=31536000, immutable'],
+        [FONT, 'public, max-age=31536000, immutable'],
+        ['/favicon.ico', 'no-cache'],
+        ['/', 'no-cache'],
+        ['/tienda/cafe-altura', 'no-cache'],
+        ['/index.html', 'no-cache'],
+      ];
+      for (const [url, cache] of cases) {
+        const r = await get(url, { 'accept-encoding': 'br' });
+        assert.equal(r.statusCode, 200, url);
+        assert.equal(r.headers['cache-control'], cache, url);
+      }
+      const page = await get('/tienda/cafe-altura', { 'accept-encoding': 'br' });
+      assert.equal(page.headers['content-encoding'], 'br');
+      assert.match(brotliDecompressSync(page.rawPayload).toString('utf8'), /<div id="root">/);
+    });
+
+    it('answers a matching ETag with 304 and a HEAD with headers only', async () => {
+      h = await start();
+      const first = await get('/', { 'accept-encoding': 'gzip' });
+      const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
+      assert.equal(again.statusCode, 304);
+      assert.equal(again.body, '');
+      const other = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+      assert.equal(other.statusCode, 200, 'the brotli copy is another representation');
+      const head = await h.inject({ method: 'HEAD', url: ENTRY, headers: { 'accept-encoding': 'br' } });
+      assert.equal(head.statusCode, 200);
+      assert.equal(head.headers['content-encoding'], 'br');
+      assert.equal(head.body, '');
+    });
+
+    it('never sends a copy left from another build, and makes a gzip copy where the build wrote none', async () => {
+      h = await start(false);
+      // A brotli copy with another modification time than its file: not this build's.
+      writeFileSync(join(webRoot, 'index.html.br'), 'stale');
+      utimesSync(join(webRoot, 'index.html.br'), 1, 1);
+      const r = await get('/', { 'accept-encoding': 'br, gzip' });
+      assert.equal(r.headers['content-encoding'], 'gzip');
+      assert.match(gunzipSync(r.rawPayload).toString('utf8'), /<div id="root">/);
+      const small = await get('/favicon.ico', { 'accept-encoding': 'br, gzip' });
+      assert.equal(small.headers['content-encoding'], undefined, 'too small to be worth it');
+    });
+
+    it('serves a rebuilt file at once', async () => {
+      h = await start();
+      await get('/', { 'accept-encoding': 'br' });
+      writeFileSync(join(webRoot, 'index.html'), `<!doctype html><p>nueva versión</p>${'x'.repeat(2000)}`);
+      utimesSync(join(webRoot, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      const r = await get('/', { 'accept-encoding': 'br, gzip' });
+      assert.match(gunzipSync(r.rawPayload).toString('utf8'), /nueva versión/);
+    });
+
+    it('writes copies only where they pay, and clears copies whose file is gone', () => {
+      webRoot = mkdtempSync(join(tmpdir(), 'tovanda-web-'));
+      writeFileSync(join(webRoot, 'a.js'), bundleText(4));
+      writeFileSync(join(webRoot, 'tiny.js'), 'x');
+      writeFileSync(join(webRoot, 'photo.png'), Buffer.alloc(4096, 1));
+      writeFileSync(join(webRoot, 'gone.js.br'), 'old');
+      const done = precompressDir(webRoot);
+      assert.deepEqual(done.map((c) => c.file.slice(webRoot.length)), ['/a.js']);
+      assert.ok(existsSync(join(webRoot, 'a.js.br')) && existsSync(join(webRoot, 'a.js.gz')));
+      assert.ok(!existsSync(join(webRoot, 'tiny.js.br')) && !existsSync(join(webRoot, 'photo.png.br')));
+      assert.ok(!existsSync(join(webRoot, 'gone.js.br')));
+    });
+
+    it('does not serve what lies outside the build or is hidden', async () => {
+      h = await start();
+      writeFileSync(join(webRoot, '.env'), 'SECRET=1');
+      for (const url of ['/.env', '/%2e%2e/%2e%2e/package.json', '/..%2Fpackage.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json']) {
+        const r = await get(url);
+        assert.ok(!r.body.includes('SECRET') && !r.body.includes('"dependencies"'), url);
       }
     });
   });

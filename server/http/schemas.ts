@@ -1,0 +1,87 @@
+/**
+ * Building blocks for route schemas. Every route declares its request (body, query,
+ * params) and its replies with these TypeBox schemas; the handler's types come from the
+ * same schemas, so what is validated and what the code reads cannot drift apart.
+ *
+ *   app.post('/api/mobile/x', {
+ *     schema: { body: Type.Object({ note: SafeText({ maxLength: 200, multiline: true }) }),
+ *               response: { 200: Type.Object({ ok: Type.Boolean() }), ...errorReplies } },
+ *     config: { session: 'required' },
+ *   }, async (request) => ({ ok: sessionOf(request).customer.id > 0 }));
+ */
+import {
+  FormatRegistry,
+  Type,
+  type ObjectOptions,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnion,
+  type TNull,
+} from '@sinclair/typebox';
+import type { Ajv } from 'ajv';
+
+import { isPlausibleEmail, isSafeLine, isSafeMultiline } from './text_rules';
+
+export const FORMAT = {
+  line: 'safe-line',
+  multiline: 'safe-multiline',
+  email: 'plausible-email',
+} as const;
+
+const CHECKS: Record<string, (text: string) => boolean> = {
+  [FORMAT.line]: isSafeLine,
+  [FORMAT.multiline]: isSafeMultiline,
+  [FORMAT.email]: isPlausibleEmail,
+};
+
+// TypeBox's own checker (used by tests on ready-made replies) knows the formats too.
+for (const [name, check] of Object.entries(CHECKS)) FormatRegistry.Set(name, check);
+
+/** Registers the text formats with the request validator. */
+export function textFormats(ajv: Ajv): Ajv {
+  for (const [name, check] of Object.entries(CHECKS)) ajv.addFormat(name, { type: 'string', validate: check });
+  return ajv;
+}
+
+export interface SafeTextOptions {
+  minLength?: number;
+  maxLength: number;
+  /** Allows tabs and line breaks. */
+  multiline?: boolean;
+}
+
+/**
+ * Text from outside: refuses control characters, lone surrogates and direction
+ * overrides with a Spanish 400 naming the field. Always give a maximum length.
+ */
+export function SafeText(options: SafeTextOptions): TString {
+  return Type.String({
+    maxLength: options.maxLength,
+    ...(options.minLength !== undefined ? { minLength: options.minLength } : {}),
+    format: options.multiline ? FORMAT.multiline : FORMAT.line,
+  });
+}
+
+/** An e-mail address of a plausible shape (surrounding spaces allowed, they are trimmed later). */
+export function Email(): TString {
+  return Type.String({ minLength: 1, maxLength: 254, format: FORMAT.email });
+}
+
+export function Nullable<T extends TSchema>(schema: T): TUnion<[T, TNull]> {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** A request body: an object that drops keys it does not name. */
+export function Body<T extends TProperties>(properties: T, options: ObjectOptions = {}): TObject<T> {
+  return Type.Object(properties, { additionalProperties: false, ...options });
+}
+
+/** Every refusal and fault: one Spanish sentence the app shows as it is. */
+export const ErrorReply = Type.Object({ errorMessage: Type.String() });
+
+/** Spread into a route's `response` so its refusals are declared too. */
+export const errorReplies = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+export const MessageReply = Type.Object({ message: Type.String() });
