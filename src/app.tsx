@@ -2,22 +2,23 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Palette, TovandaTheme } from './core/theme';
-import { linking, type RootStackParamList } from './navigation';
+import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
+import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
 import { DirectoryPage } from './screens/directory_page';
-import { prefetchDirectory } from './screens/directory_screen';
 import { HomeShell } from './screens/home_shell';
 import { LoyaltyScreen } from './screens/loyalty_screen';
-import { boot, SplashScreen } from './screens/splash_screen';
+import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
+import { prefetchCatalog } from './state/catalog';
 import { paperIcon } from './widgets/icon';
 import { OverlayHost } from './widgets/overlay';
-import { SnackHost } from './widgets/snack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,12 +52,25 @@ export function Navigator({ initial }: { initial?: { name: 'Store'; slug: string
   );
 }
 
-/** The root: the splash while the session is restored, then the shell and its screens. */
+/** Asks for the directory, and for the store a link opened, while the splash shows. */
+function warmUp(): void {
+  prefetchCatalog();
+  void initialUrl().then((url) => {
+    const slug = linkedStoreSlug(url);
+    if (slug !== undefined) prefetchCatalog(slug);
+  });
+}
+
+/**
+ * The root. The shell and its screens are drawn at once beneath the splash, which stays
+ * on top, taking every touch, until the session is restored and its time is up.
+ */
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
   const [ready, setReady] = useState(false);
+  // Before the screens mount, so their first loads take these replies instead of asking again.
+  useState(warmUp);
   useEffect(() => {
     let shown = true;
-    prefetchDirectory();
     void boot(state.auth, splashMs).then(() => {
       if (shown) setReady(true);
     });
@@ -69,11 +83,22 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
       <AppStateProvider state={state}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style={ready ? 'dark' : 'light'} />
-          {ready ? <Navigator /> : <SplashScreen />}
+          <SplashGoneContext.Provider value={ready}>
+            <View
+              style={styles.fill}
+              accessibilityElementsHidden={!ready}
+              aria-hidden={!ready}
+              importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
+            >
+              <Navigator />
+            </View>
+          </SplashGoneContext.Provider>
+          {ready ? null : <SplashScreen />}
           <OverlayHost />
-          <SnackHost />
         </PaperProvider>
       </AppStateProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUpdater } from '../core/app_updater';
+import { AppUpdater } from '../widgets/update_prompt';
 import { pressTab, renderApp } from '../test/app_harness';
 import { FakeServer, json } from '../test/fake_server';
 import { UPDATE_CHECK_DELAY_MS } from './home_shell';
@@ -71,7 +71,7 @@ describe('start-up and shell', () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
       expect(check).toHaveBeenCalledTimes(1);
-      expect(check.mock.calls[0][0]?.silent).toBeUndefined();
+      expect(check.mock.calls[0][1]?.silent).toBeUndefined();
     } finally {
       jest.useRealTimers();
       check.mockRestore();

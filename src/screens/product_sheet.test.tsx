@@ -144,7 +144,7 @@ describe('the product sheet', () => {
     let result: boolean | undefined;
     let settled = false;
     act(() => {
-      void showProductSheet(product, store).then((r) => {
+      void showProductSheet(utils.page, product, store).then((r) => {
         result = r;
         settled = true;
       });

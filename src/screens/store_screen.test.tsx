@@ -162,10 +162,22 @@ describe('StoreScreen', () => {
     expect(storeRequests()).toHaveLength(2);
   });
 
-  it.each(['La-Esquina', '../directory', 'a b', '', 'x'.repeat(81)])('refuses the malformed link slug %p without a request', async (slug) => {
+  it.each(['', '.', '..'])('shows a bad link for the slug %p, which no address can carry, without a request', async (slug) => {
     renderStore(slug);
     expect(await screen.findByText('Este enlace no corresponde a una tienda.')).toBeTruthy();
     expect(storeRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['cafe--altura', '/api/mobile/store/cafe--altura'],
+    ['cafe-', '/api/mobile/store/cafe-'],
+    ['Café Ñuble', '/api/mobile/store/Caf%C3%A9%20%C3%91uble'],
+    ['a/../b?c#d', '/api/mobile/store/a%2F..%2Fb%3Fc%23d'],
+  ])('asks for the slug %p exactly as the service sent it, as one path segment', async (slug, path) => {
+    server.route({ [`GET ${path}`]: () => storeReply });
+    renderStore(slug);
+    expect(await screen.findByTestId('store-screen')).toBeTruthy();
+    expect(storeRequests().map((s) => s.url)).toEqual([path]);
   });
 
   it('counts only this store in the cart controls, and follows the cart live', async () => {
@@ -181,7 +193,9 @@ describe('StoreScreen', () => {
       state.cart.add(new CartItem({ product: makeProduct(), quantity: 2 }));
     });
     expect(screen.getByText('Ver carrito (2)')).toBeTruthy();
-    expect(within(screen.getByTestId('store-cart-badge')).getByText('2')).toBeTruthy();
+    // The badge is drawn for the eye; the button's own label says the count.
+    expect(within(screen.getByTestId('store-cart-badge', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByLabelText('Ver carrito (2)')).toHaveLength(2);
     // The cart change redraws the two controls, never the menu rows.
     expect(productCardRenders.count).toBe(rendersBefore);
     fireEvent.press(screen.getByTestId('store-cart-button'));

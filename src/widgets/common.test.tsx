@@ -15,10 +15,10 @@ describe('message bars', () => {
   afterEach(() => jest.useRealTimers());
 
   it('a new message replaces the one on screen at once, and an error bar is red', () => {
-    renderWithHosts(<View />);
+    const { page } = renderWithHosts(<View />);
     act(() => {
-      showAppSnack('Primero');
-      showAppSnack('Segundo', true);
+      showAppSnack(page, 'Primero');
+      showAppSnack(page, 'Segundo', true);
     });
     expect(screen.queryByText('Primero')).toBeNull();
     expect(screen.getByText('Segundo')).toBeTruthy();
@@ -28,16 +28,32 @@ describe('message bars', () => {
   });
 
   it('a queued message waits for the one on screen', () => {
-    renderWithHosts(<View />);
+    const { page } = renderWithHosts(<View />);
     act(() => {
-      queueSnack('Uno');
-      queueSnack('Dos');
+      queueSnack(page, 'Uno');
+      queueSnack(page, 'Dos');
     });
     expect(screen.getByText('Uno')).toBeTruthy();
     expect(screen.queryByText('Dos')).toBeNull();
     expect(flatStyle(screen.getByTestId('snack')).backgroundColor).toBe(Palette.slateDark);
     act(() => jest.advanceTimersByTime(SNACK_DURATION_MS + 10));
     expect(screen.getByText('Dos')).toBeTruthy();
+  });
+
+  it('a screen that has closed shows nothing, and its bars go with it', () => {
+    const { page } = renderWithHosts(<View />);
+    act(() => queueSnack(page, 'Uno'));
+    act(() => {
+      page.mounted = false;
+      page.closeAll();
+    });
+    expect(screen.queryByText('Uno')).toBeNull();
+    act(() => {
+      showAppSnack(page, 'Tarde', true);
+      queueSnack(page, 'Más tarde');
+    });
+    expect(screen.queryByText('Tarde')).toBeNull();
+    expect(screen.queryByText('Más tarde')).toBeNull();
   });
 });
 
