@@ -73,7 +73,7 @@ describe('badges and images', () => {
 
   it.each([undefined, ''])('NetImage with %p shows only the placeholder and loads nothing', (url) => {
     const { UNSAFE_queryAllByType } = renderWithHosts(<NetImage url={url} testID="img" />);
-    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
     expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
@@ -81,7 +81,15 @@ describe('badges and images', () => {
     const { UNSAFE_getByType, UNSAFE_queryAllByType } = renderWithHosts(<NetImage url="https://x.test/a.png" />);
     act(() => UNSAFE_getByType(Image).props.onError({ error: 'boom' }));
     expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('NetImage draws its placeholder logo from shapes, so no picture waits behind a loading one', () => {
+    const { UNSAFE_queryAllByType } = renderWithHosts(<NetImage url="https://x.test/a.png" />);
+    // Only the product's own picture is an image; the logo beneath it is drawn.
+    expect(UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(screen.queryByTestId('logo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
