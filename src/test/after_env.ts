@@ -20,6 +20,7 @@ afterEach(() => cleanup());
 // A virtualised list redraws its rows from a timer of its own, 50 ms after a change. When
 // that timer comes due between two steps of a test (or between its end and the clean-up),
 // its redraw runs as the list's own work, inside act, as it would on a phone between frames.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { act: reactAct } = require('react') as typeof import('react');
 const plainSetTimeout = globalThis.setTimeout;
 globalThis.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
