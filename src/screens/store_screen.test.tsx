@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ApiClient } from '../core/api_client';
 import { overrideSettings } from '../core/settings';
 import { replaceOpener } from '../platform/links';
 import { CartItem } from '../state/cart_state';
-import { renderStore } from '../test/app_harness';
+import { pressBack, renderApp, renderStore } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { makeProduct, makeStoreDetail, productJson, storeDetailJson } from '../test/fixtures';
 import { productCardRenders } from '../widgets/product_card';
@@ -219,5 +220,105 @@ describe('StoreScreen', () => {
     expect(screen.getByText('Agotado')).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-101'));
     expect(screen.queryByTestId('product-sheet')).toBeNull();
+  });
+
+  describe('the back action and a closed screen', () => {
+    const otherStoresCart = (state: { cart: import('../state/cart_state').CartState }) => {
+      state.cart.bindStore(makeStoreDetail({ id: 99, slug: 'otra', name: 'Sushi Kaizen' }));
+      state.cart.add(new CartItem({ product: makeProduct({ id: 5 }), quantity: 2 }));
+    };
+    const cartOf = (state: { cart: import('../state/cart_state').CartState }) => [state.cart.storeId, state.cart.itemCount];
+
+    function openFromDirectory() {
+      server.route({
+        'GET /api/mobile/store/la-esquina': () => storeReply,
+        'GET /api/mobile/directory': json({ stores: [{ id: 7, slug: 'la-esquina', name: 'La Esquina', isOpen: true }] }),
+      });
+      const utils = renderApp();
+      return utils;
+    }
+
+    it('back closes the sheet first and leaves the store page on show', async () => {
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      await screen.findByTestId('product-sheet');
+      pressBack();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(screen.getByTestId('store-screen')).toBeTruthy();
+    });
+
+    it("the sheet's own back (its window's close request) answers false and adds nothing", async () => {
+      const { state } = renderStore('la-esquina');
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      await screen.findByTestId('product-sheet');
+      const windows = screen.UNSAFE_getAllByType(Modal);
+      fireEvent(windows[windows.length - 1], 'requestClose');
+      await waitFor(() => expect(screen.queryByTestId('product-sheet')).toBeNull());
+      expect(screen.queryByText(/Agregado al carrito/)).toBeNull();
+      expect(state.cart.isEmpty).toBe(true);
+    });
+
+    it('with the question over the sheet: back, back, back closes the question, the sheet, then the store; the cart is unchanged', async () => {
+      const { state } = openFromDirectory();
+      otherStoresCart(state);
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      await screen.findByText('Carrito de otra tienda');
+      pressBack();
+      expect(screen.queryByText('Carrito de otra tienda')).toBeNull();
+      expect(screen.getByTestId('product-sheet')).toBeTruthy();
+      pressBack();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(screen.getByTestId('store-screen')).toBeTruthy();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-screen')).toBeNull());
+      expect(screen.getByText('La Esquina')).toBeTruthy();
+      expect(cartOf(state)).toEqual([99, 2]);
+    });
+
+    it('a screen that loses focus closes its question and sheet with no answer, and the cart stays as it was', async () => {
+      const { state } = renderStore('la-esquina');
+      otherStoresCart(state);
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      await screen.findByText('Carrito de otra tienda');
+      // Something takes the customer elsewhere (here the cart button) while the question is up.
+      fireEvent.press(screen.getByTestId('store-cart-button'));
+      expect(await screen.findByText('Tu carrito')).toBeTruthy();
+      expect(screen.queryByText('Carrito de otra tienda')).toBeNull();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(cartOf(state)).toEqual([99, 2]);
+      expect(screen.queryByText(/Agregado al carrito/)).toBeNull();
+    });
+
+    it("the store's message goes with the store: none shows on the directory after back", async () => {
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      expect(await screen.findByText('Agregado al carrito: Empanada de pino')).toBeTruthy();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-screen')).toBeNull());
+      expect(screen.queryByText('Agregado al carrito: Empanada de pino')).toBeNull();
+    });
+
+    it('a reply that arrives after the store page closed is dropped', async () => {
+      storeReply = { ...json(storeDetailJson()), delayMs: 300 };
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-loading');
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-loading')).toBeNull());
+      await act(() => new Promise((ok) => setTimeout(ok, 400)));
+      expect(screen.queryByTestId('store-screen')).toBeNull();
+      expect(screen.getByTestId('directory-screen')).toBeTruthy();
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigator, TovandaApp } from '../app';
@@ -35,4 +36,11 @@ export function renderStore(slug: string, state = resetAppState()) {
     ...renderWithHosts(<Navigator initial={{ name: 'Store', slug }} />, state),
     state,
   };
+}
+
+/** The system back action, as Android's back button sends it to the navigation. */
+export function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }
