@@ -60,9 +60,10 @@ describe('useLoad', () => {
 
   it('loads again when its key changes', async () => {
     const asked: string[] = [];
-    const { rerender, result } = renderHook(({ slug }) => useLoad(() => (asked.push(slug), Promise.resolve(slug)), slug), {
-      initialProps: { slug: 'a' },
-    });
+    const { rerender, result } = renderHook(
+      ({ slug }: { slug: string }) => useLoad(() => (asked.push(slug), Promise.resolve(slug)), slug),
+      { initialProps: { slug: 'a' } },
+    );
     await waitFor(() => expect(result.current.data).toBe('a'));
     rerender({ slug: 'b' });
     await waitFor(() => expect(result.current.data).toBe('b'));

@@ -1,4 +1,9 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+/** A rendered element as the test renderer hands it out (`screen.root`). */
+export interface TreeNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (TreeNode | string)[];
+}
 
 /**
  * Walks a rendered tree the way a screen reader meets it and lists every control that
@@ -8,9 +13,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
  *
  *   expect(unlabeledControls(screen.root)).toEqual([]);
  */
-export function unlabeledControls(root: ReactTestInstance): string[] {
+export function unlabeledControls(root: TreeNode): string[] {
   const problems: string[] = [];
-  const visit = (node: ReactTestInstance) => {
+  const visit = (node: TreeNode) => {
     if (hidden(node)) return;
     if (typeof node.type === 'string') {
       const kind = controlKind(node);
@@ -29,21 +34,31 @@ export function unlabeledControls(root: ReactTestInstance): string[] {
 }
 
 /** The element's test id, or the first one inside it, or its kind. */
-function describe(node: ReactTestInstance): string {
-  if (node.props.testID) return `"${node.props.testID}"`;
-  const inner = node.findAll((n) => typeof n.type === 'string' && !!n.props.testID)[0];
-  return inner ? `around "${inner.props.testID}"` : `<${node.type}>`;
+function describe(node: TreeNode): string {
+  if (typeof node.props.testID === 'string') return `"${node.props.testID}"`;
+  const inner = firstWithTestId(node);
+  return inner ? `around "${inner}"` : `<${String(node.type)}>`;
+}
+
+function firstWithTestId(node: TreeNode): string | undefined {
+  for (const c of node.children) {
+    if (typeof c === 'string') continue;
+    if (typeof c.type === 'string' && typeof c.props.testID === 'string') return c.props.testID;
+    const inner = firstWithTestId(c);
+    if (inner) return inner;
+  }
+  return undefined;
 }
 
 // Icon fonts draw from the private-use planes: those glyphs name nothing.
 const GLYPHS = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
 
-function hidden(node: ReactTestInstance): boolean {
+function hidden(node: TreeNode): boolean {
   const p = node.props;
   return p.accessibilityElementsHidden === true || p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true;
 }
 
-function controlKind(node: ReactTestInstance): 'pressable' | 'input' | 'adjustable' | undefined {
+function controlKind(node: TreeNode): 'pressable' | 'input' | 'adjustable' | undefined {
   const p = node.props;
   if (node.type === 'TextInput') return 'input';
   if ((p.accessibilityRole ?? p.role) === 'adjustable') return 'adjustable';
@@ -52,7 +67,7 @@ function controlKind(node: ReactTestInstance): 'pressable' | 'input' | 'adjustab
   return undefined;
 }
 
-function accessibleName(node: ReactTestInstance): string {
+function accessibleName(node: TreeNode): string {
   const p = node.props;
   const label = p.accessibilityLabel ?? p['aria-label'];
   if (typeof label === 'string' && label.trim() !== '') return label.trim();
@@ -60,7 +75,7 @@ function accessibleName(node: ReactTestInstance): string {
   return textOf(node).trim();
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: TreeNode): string {
   if (hidden(node)) return '';
   return node.children.map((c) => (typeof c === 'string' ? c.replace(GLYPHS, '') : textOf(c))).join(' ');
 }

@@ -17,14 +17,16 @@ const { cleanup, configure } = require('@testing-library/react-native') as typeo
 
 afterEach(() => cleanup());
 
-// A virtualised list redraws its rows from a timer of its own, 50 ms after a change. When
-// that timer comes due between two steps of a test (or between its end and the clean-up),
-// its redraw runs as the list's own work, inside act, as it would on a phone between frames.
+// The frameworks redraw from timers of their own (a virtualised list's rows 50 ms after a
+// change, the navigators' layout passes). When such a timer comes due between two steps of
+// a test, or between its end and the clean-up, it runs inside act, as the framework's own
+// work would between two frames on a phone. The app's own timers are left as they are.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { act: reactAct } = require('react') as typeof import('react');
 const plainSetTimeout = globalThis.setTimeout;
+const FRAMEWORK = /node_modules[\\/](?:@react-native[\\/]virtualized-lists|@react-navigation|react-native-screens|react-native-safe-area-context)[\\/]/;
 globalThis.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  if (typeof callback !== 'function' || !/VirtualizedList/.test(new Error().stack ?? '')) {
+  if (typeof callback !== 'function' || !FRAMEWORK.test(new Error().stack ?? '')) {
     return plainSetTimeout(callback, ms, ...args);
   }
   return plainSetTimeout(() => {
