@@ -23,17 +23,14 @@ export function TextField({
   ...input
 }: InputProps & { icon?: IconName; bordered?: boolean; radius?: number; height?: number; style?: StyleProp<ViewStyle> }) {
   const [focused, setFocused] = useState(false);
-  // The field keeps its outer size and its text's place whether the border is one point or two.
+  // The field keeps its size and its text's place whether the border is one point or two:
+  // a thin border gives its second point to the padding.
   const thin = !focused && bordered;
   const borderColor = focused ? Palette.teal : bordered ? Palette.slateLight : Palette.white;
+  const padding = (icon ? 12 : 14) + (thin ? 1 : 0);
   return (
     <View
-      style={[
-        styles.box,
-        { borderRadius: radius, height: thin ? height - 2 : height, borderColor, borderWidth: thin ? 1 : 2, margin: thin ? 1 : 0 },
-        { paddingHorizontal: icon ? 12 : 14 },
-        style,
-      ]}
+      style={[styles.box, { borderRadius: radius, height, borderColor, borderWidth: thin ? 1 : 2, paddingHorizontal: padding }, style]}
       testID={input.testID ? `${input.testID}-box` : undefined}
     >
       {icon ? <Icon name={icon} size={20} color={Palette.slate} /> : null}
