@@ -45,7 +45,9 @@ export const Radii = {
   image: 12,
   /** Small square controls (the quantity buttons). */
   small: 10,
-  /** Fully rounded pills and badges. */
+  /** Small cards inside a page (promotions, menu rows). */
+  tile: 14,
+  /** Fully rounded: pills, badges, dots and round buttons (a radius past half the height rounds it whole). */
   pill: 20,
 } as const;
 

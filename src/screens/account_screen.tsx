@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import { useAuthValue } from '../state/app_state';
 import { Icon } from '../widgets/icon';
 import { TovandaLogo } from '../widgets/tovanda_logo';
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderColor: Palette.slateLight,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: Radii.card,
     padding: 20,
     alignItems: 'center',
     gap: 10,

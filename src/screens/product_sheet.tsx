@@ -440,7 +440,7 @@ function ProductSheet({
 const styles = StyleSheet.create({
   galleryImage: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.slateLight },
+  dot: { width: 6, height: 6, borderRadius: Radii.pill, backgroundColor: Palette.slateLight },
   dotActive: { width: 18, backgroundColor: Palette.teal },
   header: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   headerImage: { width: 84, height: 84 },

@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: Palette.white },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
-  bubble: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
+  bubble: { minWidth: 22, height: 22, borderRadius: Radii.pill, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
   bubbleText: { color: Palette.teal, fontSize: 12, fontWeight: '700' },
   noResults: { color: Palette.slate, textAlign: 'center', padding: 32, fontSize: 15 },
 });

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
+  handle: { width: 40, height: 4, borderRadius: Radii.pill, backgroundColor: '#CBD5E1' },
   content: { paddingHorizontal: 20, gap: 14 },
   footer: { paddingHorizontal: 20, paddingTop: 12, borderTopWidth: 1, borderTopColor: Palette.slateLight },
 });

@@ -60,7 +60,7 @@ export function SocialButton({ network, onPress }: { network: SocialNetwork; onP
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 40, height: 40, borderRadius: Radii.pill, alignItems: 'center', justifyContent: 'center' },
   glyph: { width: 18, height: 18 },
   tip: {
     position: 'absolute',
