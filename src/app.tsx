@@ -62,20 +62,30 @@ function warmUp(): void {
 }
 
 /**
- * The root. The shell and its screens are drawn at once beneath the splash, which stays
- * on top, taking every touch, until the session is restored and its time is up.
+ * The root. The splash is drawn first, alone, so it shows at once; from its first frame the
+ * shell and its screens are drawn beneath it, and it stays on top, taking every touch,
+ * until the session is restored and its time, counted from that frame, is up.
  */
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
+  const [shell, setShell] = useState(false);
   const [ready, setReady] = useState(false);
   // Before the screens mount, so their first loads take these replies instead of asking again.
   useState(warmUp);
   useEffect(() => {
     let shown = true;
-    void boot(state.auth, splashMs).then(() => {
+    let frame = 0;
+    const firstFrame = new Promise<void>((ok) => {
+      frame = requestAnimationFrame(() => ok());
+    });
+    void firstFrame.then(() => {
+      if (shown) setShell(true);
+    });
+    void boot(state.auth, splashMs, firstFrame).then(() => {
       if (shown) setReady(true);
     });
     return () => {
       shown = false;
+      cancelAnimationFrame(frame);
     };
   }, [state, splashMs]);
   return (
@@ -90,7 +100,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
               aria-hidden={!ready}
               importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
             >
-              <Navigator />
+              {shell ? <Navigator /> : null}
             </View>
           </SplashGoneContext.Provider>
           {ready ? null : <SplashScreen />}

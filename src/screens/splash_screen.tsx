@@ -10,10 +10,11 @@ export const SPLASH_MIN_MS = 1400;
 
 /**
  * Restores the session and waits the splash's minimum time, side by side; resolves when
- * both are over, whatever the session's outcome.
+ * both are over, whatever the session's outcome. The time counts from `shown`, the
+ * splash's first frame on screen (at once when not given).
  */
-export async function boot(auth: AuthState, delayMs = SPLASH_MIN_MS): Promise<void> {
-  const delay = new Promise<void>((ok) => setTimeout(ok, delayMs));
+export async function boot(auth: AuthState, delayMs = SPLASH_MIN_MS, shown: Promise<void> = Promise.resolve()): Promise<void> {
+  const delay = shown.then(() => new Promise<void>((ok) => setTimeout(ok, delayMs)));
   await Promise.allSettled([auth.init(), delay]);
 }
 
