@@ -74,11 +74,18 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
   useEffect(() => {
     let shown = true;
     let frame = 0;
+    // The frame after the splash's first one: by then the splash has surely been painted.
     const firstFrame = new Promise<void>((ok) => {
-      frame = requestAnimationFrame(() => ok());
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => ok());
+      });
     });
+    let later: ReturnType<typeof setTimeout> | undefined;
+    // After that frame has been painted, not inside it: the shell's first render is long.
     void firstFrame.then(() => {
-      if (shown) setShell(true);
+      later = setTimeout(() => {
+        if (shown) setShell(true);
+      }, 0);
     });
     void boot(state.auth, splashMs, firstFrame).then(() => {
       if (shown) setReady(true);
@@ -86,6 +93,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      if (later) clearTimeout(later);
     };
   }, [state, splashMs]);
   return (
