@@ -107,7 +107,11 @@ describe('start-up and shell', () => {
     await screen.findByTestId('store-screen');
     // The question is put now, with the store on top: it opens over the store, and back closes it first.
     let answer: boolean | undefined | 'pending' = 'pending';
-    void showConfirmDialog(asked!, { title: 'Actualización disponible', message: '…', cancelLabel: 'Después', confirmLabel: 'Actualizar ahora' }).then((a) => (answer = a));
+    act(() => {
+      void showConfirmDialog(asked!, { title: 'Actualización disponible', message: '…', cancelLabel: 'Después', confirmLabel: 'Actualizar ahora' }).then(
+        (a) => (answer = a),
+      );
+    });
     await screen.findByText('Actualización disponible');
     pressBack();
     await waitFor(() => expect(answer).toBe(false));
