@@ -213,6 +213,15 @@ describe('StoreScreen', () => {
     expect(state.cart.storeId).toBe(7);
   });
 
+  it('a double tap on a product opens one sheet', async () => {
+    renderStore('la-esquina');
+    await screen.findByTestId('store-screen');
+    fireEvent.press(screen.getByTestId('product-101'));
+    fireEvent.press(screen.getByTestId('product-101'));
+    await screen.findByTestId('product-sheet');
+    expect(screen.getAllByTestId('product-sheet')).toHaveLength(1);
+  });
+
   it('does not open an unavailable product', async () => {
     storeReply = json(storeDetailJson({ categories: [{ id: 1, name: 'A', products: [productJson({ isAvailable: false })] }] }));
     renderStore('la-esquina');

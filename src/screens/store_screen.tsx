@@ -18,7 +18,7 @@ import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
-import type { ScreenContext } from '../widgets/overlay';
+import { overlays, type ScreenContext } from '../widgets/overlay';
 import { ProductCard } from '../widgets/product_card';
 import { PromoCarousel } from '../widgets/promo_carousel';
 import { ScreenFrame, useScreen } from '../widgets/screen';
@@ -301,7 +301,8 @@ function StorePage({ slug }: { slug: string }) {
 
   const openProduct = useCallback(
     async (product: Product) => {
-      if (!store) return;
+      // A second tap while a sheet is up (a double tap) opens nothing more.
+      if (!store || overlays.has(screen.owner)) return;
       const added = await showProductSheet(screen, product, store);
       if (added) showAppSnack(screen, `Agregado al carrito: ${product.name}`);
     },
