@@ -197,6 +197,21 @@ export const journeys = [
     await page.mouse.click(b.x + b.width / 2, b.y + b.height - 8);
     await page.waitForTimeout(500);
     check(!(await storeScreen(page).isVisible()), 'a tap on the pinned bar opened the store beneath it');
+
+    // Nor do the store's chips, its menu search and the sheet's options warn as they are used.
+    const cafe = await t.api<ApiStore & { categories: { id: number; products: ApiProduct[] }[] }>(`/api/mobile/store/${CAFE}`);
+    await page.mouse.wheel(0, -2000);
+    await openStore(page, CAFE);
+    await page.getByTestId(`chip-${cafe.categories[0].id}`).click();
+    await page.getByTestId('chip-all').click();
+    await page.getByTestId('menu-search').click();
+    await t.shot('menu-search-focused');
+    const withChoice = cafe.categories.flatMap((c) => c.products).find((p) => p.options.some((g) => g.type !== 'text'));
+    check(withChoice, `a product of ${CAFE} with options to choose`);
+    await page.getByTestId(`product-${withChoice.id}`).click();
+    await expectVisible(sheet(page), 'the product sheet');
+    await sheet(page).locator('[data-testid^="option-"]').last().click();
+    await page.waitForTimeout(300);
     check(warnings.length === 0, `the console warned: ${warnings.join(' | ')}`);
   },
 ];

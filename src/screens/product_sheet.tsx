@@ -1,6 +1,6 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatClp, formatDdMmYyyy, formatQty } from '../core/format';
 import { Palette, Radii } from '../core/theme';
@@ -9,6 +9,7 @@ import { Store, type StoreDetail } from '../models/store';
 import { useCart } from '../state/app_state';
 import { CartItem, unitPriceOf, wholeAtLeastOne } from '../state/cart_state';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/bottom_sheet';
+import { ChoiceChip } from '../widgets/chip';
 import { NetImage, SoftBadge } from '../widgets/common';
 import { showConfirmDialog } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';
@@ -317,21 +318,17 @@ function ProductSheet({
             const label = option.price > 0 ? `${option.name} (+${formatClp(option.price)})` : option.name;
             const multi = group.kind === 'checkbox';
             return (
-              <Chip
+              <ChoiceChip
                 key={`${i}-${option.name}`}
+                label={label}
                 selected={isOn}
-                showSelectedCheck={!multi}
                 icon={multi ? (isOn ? 'checkbox-marked' : 'checkbox-blank-outline') : undefined}
                 onPress={() => setSelected((prev) => toggleOption(prev, group, option))}
-                style={[styles.chip, isOn && styles.chipOn]}
-                textStyle={isOn ? styles.chipTextOn : styles.chipText}
                 testID={`option-${group.name}-${option.name}`}
-                accessibilityRole={multi ? 'checkbox' : 'radio'}
+                role={multi ? 'checkbox' : 'radio'}
                 accessibilityLabel={`${group.name}: ${label}`}
-                accessibilityState={{ selected: multi ? undefined : isOn, checked: multi ? isOn : undefined }}
-              >
-                {label}
-              </Chip>
+                checked={multi ? isOn : undefined}
+              />
             );
           })}
         </View>
@@ -460,10 +457,6 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   groupTitle: { color: Palette.slateDark, fontSize: 15, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: Radii.chip, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.slateLight },
-  chipOn: { backgroundColor: Palette.teal10, borderColor: Palette.teal },
-  chipText: { color: Palette.slateDark },
-  chipTextOn: { color: Palette.teal, fontWeight: '700' },
   qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   qtyButton: { width: 40, height: 40, borderRadius: Radii.small, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   qtyEnabled: { backgroundColor: Palette.teal10, borderColor: 'rgba(6,114,131,0.25)' },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { Badge, Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatClp } from '../core/format';
@@ -16,6 +16,7 @@ import { useCartValue } from '../state/app_state';
 import { loadStore } from '../state/catalog';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
+import { ChoiceChip } from '../widgets/chip';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
 import { overlays, type ScreenContext } from '../widgets/overlay';
@@ -213,20 +214,7 @@ const CategoryChips = memo(function CategoryChips({
   onSelect: (id: number | undefined) => void;
 }) {
   const chip = (key: string, label: string, isSelected: boolean, id: number | undefined) => (
-    <Chip
-      key={key}
-      selected={isSelected}
-      showSelectedCheck={false}
-      onPress={() => onSelect(id)}
-      style={[styles.chip, isSelected && styles.chipSelected]}
-      textStyle={[styles.chipText, isSelected && styles.chipTextSelected]}
-      testID={`chip-${key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
-    >
-      {label}
-    </Chip>
+    <ChoiceChip key={key} label={label} selected={isSelected} look="solid" role="tab" onPress={() => onSelect(id)} testID={`chip-${key}`} />
   );
   return (
     <ScrollView
@@ -435,10 +423,6 @@ const styles = StyleSheet.create({
   sectionPad: { paddingHorizontal: 16 },
   searchBox: { marginHorizontal: 16, marginTop: 8 },
   chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  chip: { borderRadius: Radii.chip, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.slateLight },
-  chipSelected: { backgroundColor: Palette.teal, borderColor: Palette.teal },
-  chipText: { color: Palette.slateDark, fontWeight: '600' },
-  chipTextSelected: { color: Palette.white },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
   bubble: { minWidth: 22, height: 22, borderRadius: Radii.pill, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
