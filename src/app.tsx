@@ -2,22 +2,23 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Palette, TovandaTheme } from './core/theme';
-import { linking, type RootStackParamList } from './navigation';
+import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
+import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
 import { DirectoryPage } from './screens/directory_page';
-import { prefetchDirectory } from './screens/directory_screen';
 import { HomeShell } from './screens/home_shell';
 import { LoyaltyScreen } from './screens/loyalty_screen';
-import { boot, SplashScreen } from './screens/splash_screen';
+import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
+import { prefetchCatalog } from './state/catalog';
 import { paperIcon } from './widgets/icon';
 import { OverlayHost } from './widgets/overlay';
-import { SnackHost } from './widgets/snack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,17 +52,48 @@ export function Navigator({ initial }: { initial?: { name: 'Store'; slug: string
   );
 }
 
-/** The root: the splash while the session is restored, then the shell and its screens. */
+/** Asks for the directory, and for the store a link opened, while the splash shows. */
+function warmUp(): void {
+  prefetchCatalog();
+  void initialUrl().then((url) => {
+    const slug = linkedStoreSlug(url);
+    if (slug !== undefined) prefetchCatalog(slug);
+  });
+}
+
+/**
+ * The root. The splash is drawn first, alone, so it shows at once; from its first frame the
+ * shell and its screens are drawn beneath it, and it stays on top, taking every touch,
+ * until the session is restored and its time, counted from that frame, is up.
+ */
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
+  const [shell, setShell] = useState(false);
   const [ready, setReady] = useState(false);
+  // Before the screens mount, so their first loads take these replies instead of asking again.
+  useState(warmUp);
   useEffect(() => {
     let shown = true;
-    prefetchDirectory();
-    void boot(state.auth, splashMs).then(() => {
+    let frame = 0;
+    // The frame after the splash's first one: by then the splash has surely been painted.
+    const firstFrame = new Promise<void>((ok) => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => ok());
+      });
+    });
+    let later: ReturnType<typeof setTimeout> | undefined;
+    // After that frame has been painted, not inside it: the shell's first render is long.
+    void firstFrame.then(() => {
+      later = setTimeout(() => {
+        if (shown) setShell(true);
+      }, 0);
+    });
+    void boot(state.auth, splashMs, firstFrame).then(() => {
       if (shown) setReady(true);
     });
     return () => {
       shown = false;
+      cancelAnimationFrame(frame);
+      if (later) clearTimeout(later);
     };
   }, [state, splashMs]);
   return (
@@ -69,11 +101,22 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
       <AppStateProvider state={state}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style={ready ? 'dark' : 'light'} />
-          {ready ? <Navigator /> : <SplashScreen />}
+          <SplashGoneContext.Provider value={ready}>
+            <View
+              style={styles.fill}
+              accessibilityElementsHidden={!ready}
+              aria-hidden={!ready}
+              importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
+            >
+              {shell ? <Navigator /> : null}
+            </View>
+          </SplashGoneContext.Provider>
+          {ready ? null : <SplashScreen />}
           <OverlayHost />
-          <SnackHost />
         </PaperProvider>
       </AppStateProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { isWellFormedSlug, linking } from './navigation';
+import { isWellFormedSlug, linkedStoreSlug, linking } from './navigation';
 import { isWebAddress, openExternal, replaceOpener } from './platform/links';
 
 describe('store links', () => {
@@ -10,6 +10,23 @@ describe('store links', () => {
     const state = getStateFromPath('/tienda/cafe-altura', config);
     expect(state?.routes.map((r) => r.name)).toEqual(['Home', 'Store']);
     expect(state?.routes[1].params).toEqual({ slug: 'cafe-altura' });
+  });
+
+  it.each(['La-Esquina', 'cafe--altura', 'a%20b', 'x'.repeat(81), '%2E%2E'])('a link with the malformed slug %p opens the bad-link page', (slug) => {
+    const state = getStateFromPath(`/tienda/${slug}`, config);
+    expect(state?.routes[1]).toMatchObject({ name: 'Store', params: { slug: '' } });
+  });
+
+  it.each([
+    ['https://tovanda.cl/tienda/cafe-altura', 'cafe-altura'],
+    ['tovanda://tienda/cafe-altura', 'cafe-altura'],
+    ['http://127.0.0.1:8080/tienda/cafe-altura/?x=1', 'cafe-altura'],
+    ['https://tovanda.cl/tienda/cafe-altura/fidelidad', undefined],
+    ['https://tovanda.cl/tienda/Cafe', undefined],
+    ['https://tovanda.cl/', undefined],
+    [null, undefined],
+  ])('the link %p opens the store %p', (url, slug) => {
+    expect(linkedStoreSlug(url)).toBe(slug);
   });
 
   it('the root opens the stores tab', () => {

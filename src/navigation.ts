@@ -24,6 +24,34 @@ export function isWellFormedSlug(slug: unknown): slug is string {
 }
 
 /**
+ * A slug the app can ask the service for: any text the service sent, sent as one
+ * percent-encoded path segment; only an empty one and the dot segments, which an address
+ * cannot carry as a segment, are not.
+ */
+export function isRequestableSlug(slug: unknown): slug is string {
+  return typeof slug === 'string' && slug !== '' && slug !== '.' && slug !== '..';
+}
+
+/** A slug that came in a link from outside: kept when it has the service's shape, else emptied (a bad link). */
+export function linkSlug(raw: string): string {
+  return isWellFormedSlug(raw) ? raw : '';
+}
+
+/** The store a link opens (tovanda://tienda/{slug}, or /tienda/{slug} on the web), if it is one. */
+export function linkedStoreSlug(url: string | null | undefined): string | undefined {
+  if (!url) return undefined;
+  const m = /^(?:tovanda:\/\/|[a-z][a-z0-9+.-]*:\/\/[^/]*\/|\/)tienda\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(url);
+  if (!m) return undefined;
+  let slug: string;
+  try {
+    slug = decodeURIComponent(m[1]);
+  } catch {
+    return undefined;
+  }
+  return isWellFormedSlug(slug) ? slug : undefined;
+}
+
+/**
  * tovanda://tienda/{slug} in the app and /tienda/{slug} in the web build open a store's
  * page straight away, above the shell.
  */
@@ -34,9 +62,10 @@ export function linking(prefixes: string[]): LinkingOptions<RootStackParamList> 
       initialRouteName: 'Home',
       screens: {
         Home: { path: '', screens: { Tiendas: '', Cuenta: 'cuenta' } },
-        Store: 'tienda/:slug',
+        // Slugs from outside must have the service's shape; the app's own navigation passes them as sent.
+        Store: { path: 'tienda/:slug', parse: { slug: linkSlug } },
         Cart: 'carrito',
-        Loyalty: 'tienda/:slug/fidelidad',
+        Loyalty: { path: 'tienda/:slug/fidelidad', parse: { slug: linkSlug } },
         Directory: 'tiendas',
       },
     },

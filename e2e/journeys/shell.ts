@@ -131,7 +131,15 @@ export const journeys = [
   async function deepLinkOpensAStore(t: JourneyContext) {
     const { page } = t;
     const store = demoStores()[0];
+    // The store's page is asked for while the splash still shows, not after it.
+    await page.addInitScript(SPLASH_TIMER);
     await openApp(page, `/tienda/${store.slug}`);
+    const timing = await page.evaluate(
+      `({ goneAt: window.splashTiming.goneAt, askedAt: performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/mobile/store/${store.slug}')?.startTime })`,
+    );
+    const { goneAt, askedAt } = timing as { goneAt?: number; askedAt?: number };
+    check(askedAt !== undefined && goneAt !== undefined && askedAt < goneAt, `the linked store should be asked for during the splash (asked at ${askedAt} ms, splash gone at ${goneAt} ms)`);
+    t.note(`linked store asked for at ${Math.round(askedAt)} ms, splash gone at ${Math.round(goneAt)} ms`);
     await expectVisible(page.getByRole('button', { name: 'Volver' }), 'the back button of the store page');
     await expectHidden(searchField(page), 'the directory, instead of the store page');
     await t.shot('store');

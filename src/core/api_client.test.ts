@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, decodeReply, NetworkError, ReplyFormatError, RequestTimeout } from './api_client';
+import { ApiClient, ApiException, decodeReply, NetworkError, NotJsonReply, ReplyFormatError, RequestTimeout } from './api_client';
 import { ApiConfig } from './api_config';
 import { overrideSettings } from './settings';
 import { decodeByHand } from './utf8';
@@ -133,6 +133,16 @@ describe('ApiClient over loopback', () => {
   it('turns a refusal into an ApiException with the service text', async () => {
     server.route({ 'GET /api/c': json({ errorMessage: 'No encontramos esta tienda.' }, 404) });
     await expect(client.get('/api/c')).rejects.toEqual(new ApiException('No encontramos esta tienda.'));
+  });
+
+  it('keeps the status of a refusal, and fails a 2xx page that is not JSON only when asked', async () => {
+    server.route({
+      'GET /api/gone': json({ errorMessage: 'Sesión expirada.' }, 401),
+      'GET /api/portal': { status: 200, body: '<html>Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } },
+    });
+    await expect(client.get('/api/gone')).rejects.toMatchObject({ message: 'Sesión expirada.', status: 401 });
+    await expect(client.get('/api/portal')).resolves.toEqual({});
+    await expect(client.get('/api/portal', { requireJson: true })).rejects.toBeInstanceOf(NotJsonReply);
   });
 
   it('fails with a time-out, not a refusal, when the reply is late', async () => {

@@ -4,9 +4,13 @@ import { decodeUtf8Strict } from './utf8';
 
 /** The service refused a request; `message` is meant for the customer, unchanged. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The reply's status, when the service sent one (a refusal the app makes itself has none). */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   override toString(): string {
@@ -40,9 +44,27 @@ export class NetworkError extends Error {
 
 /** An error reply whose message keys are not texts. */
 export class ReplyFormatError extends Error {
-  constructor(message = 'Respuesta inválida del servidor.') {
+  readonly status: number | undefined;
+
+  constructor(message = 'Respuesta inválida del servidor.', status?: number) {
     super(message);
     this.name = 'ReplyFormatError';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A successful status whose body is not JSON at all: what a captive portal or a proxy
+ * answers in the service's place. Raised only where the caller asks (`requireJson`).
+ */
+export class NotJsonReply extends Error {
+  constructor(readonly status: number) {
+    super('Respuesta inválida del servidor.');
+    this.name = 'NotJsonReply';
   }
 
   override toString(): string {
@@ -55,6 +77,8 @@ export const API_TIMEOUT_MS = 30_000;
 export interface GetOptions {
   auth?: boolean;
   query?: Record<string, string>;
+  /** Fail with `NotJsonReply` instead of yielding `{}` when a 2xx body is not JSON. */
+  requireJson?: boolean;
 }
 
 export interface PostOptions {
@@ -72,9 +96,10 @@ function absentBody(bytes: Uint8Array): { present: false } | { present: true; va
 }
 
 /** Turns a reply into its JSON value, or fails the way every caller expects. */
-export function decodeReply(status: number, bytes: Uint8Array): unknown {
+export function decodeReply(status: number, bytes: Uint8Array, requireJson = false): unknown {
   const body = absentBody(bytes);
   if (status >= 200 && status <= 299) {
+    if (!body.present && requireJson) throw new NotJsonReply(status);
     if (!body.present || body.value === null) return {};
     return body.value;
   }
@@ -83,11 +108,11 @@ export function decodeReply(status: number, bytes: Uint8Array): unknown {
     for (const key of ['errorMessage', 'message']) {
       const v = obj[key];
       if (v === undefined || v === null) continue;
-      if (typeof v === 'string') throw new ApiException(v);
-      throw new ReplyFormatError();
+      if (typeof v === 'string') throw new ApiException(v, status);
+      throw new ReplyFormatError(undefined, status);
     }
   }
-  throw new ApiException(`Ocurrió un error inesperado (${status}).`);
+  throw new ApiException(`Ocurrió un error inesperado (${status}).`, status);
 }
 
 export class ApiClient {
@@ -115,10 +140,11 @@ export class ApiClient {
   }
 
   get(path: string, options: GetOptions = {}): Promise<unknown> {
-    return this.send(ApiConfig.uri(path, options.query), {
-      method: 'GET',
-      headers: this.headers(options.auth ?? false, false),
-    });
+    return this.send(
+      ApiConfig.uri(path, options.query),
+      { method: 'GET', headers: this.headers(options.auth ?? false, false) },
+      options.requireJson,
+    );
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
@@ -129,7 +155,7 @@ export class ApiClient {
     });
   }
 
-  private async send(url: string, init: RequestInit): Promise<unknown> {
+  private async send(url: string, init: RequestInit, requireJson = false): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -139,10 +165,10 @@ export class ApiClient {
     try {
       const res = await fetch(url, { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
-      return decodeReply(res.status, bytes);
+      return decodeReply(res.status, bytes, requireJson);
     } catch (e) {
       if (timedOut) throw new RequestTimeout();
-      if (e instanceof ApiException || e instanceof ReplyFormatError) throw e;
+      if (e instanceof ApiException || e instanceof ReplyFormatError || e instanceof NotJsonReply) throw e;
       throw new NetworkError();
     } finally {
       clearTimeout(timer);

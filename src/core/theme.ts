@@ -32,7 +32,24 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r},${g},${b},${opacity})`;
 }
 
-export const Radii = { card: 16, button: 14, field: 12, chip: 20, snack: 12, dialog: 20, sheet: 24 } as const;
+/** The theme's corner radii; screens take theirs from here, never as literal numbers. */
+export const Radii = {
+  card: 16,
+  button: 14,
+  field: 12,
+  chip: 20,
+  snack: 12,
+  dialog: 20,
+  sheet: 24,
+  /** Logos and pictures inside cards. */
+  image: 12,
+  /** Small square controls (the quantity buttons). */
+  small: 10,
+  /** Small cards inside a page (promotions, menu rows). */
+  tile: 14,
+  /** Fully rounded: pills, badges, dots and round buttons (a radius past half the height rounds it whole). */
+  pill: 20,
+} as const;
 
 export const TovandaTheme = {
   /** Material 3 from the brand teal, with the app's fixed roles on top. */

@@ -1,17 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import { useAuthValue } from '../state/app_state';
 import { Icon } from '../widgets/icon';
+import { ScreenFrame, useScreen } from '../widgets/screen';
 import { TovandaLogo } from '../widgets/tovanda_logo';
 
 /** The account tab. Sign-in, profile, orders and loyalty cards arrive here. */
 export function AccountScreen() {
   const insets = useSafeAreaInsets();
   const customer = useAuthValue((a) => a.customer);
+  const screen = useScreen();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 24 }]} testID="account-screen">
+    <ScreenFrame screen={screen} style={[styles.screen, { paddingTop: insets.top + 24 }]} testID="account-screen">
       <TovandaLogo size={64} />
       <Text style={styles.title}>Mi Cuenta</Text>
       {customer ? (
@@ -22,7 +24,7 @@ export function AccountScreen() {
           <Text style={styles.text}>Muy pronto podrás ingresar para ver tus pedidos, cupones y sellos de regalo.</Text>
         </View>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -33,7 +35,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderColor: Palette.slateLight,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: Radii.card,
     padding: 20,
     alignItems: 'center',
     gap: 10,

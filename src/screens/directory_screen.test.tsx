@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../core/api_client';
 import { renderApp } from '../test/app_harness';
@@ -98,7 +98,7 @@ describe('DirectoryScreen', () => {
     fireEvent.changeText(field, 'b');
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText('Nueva')).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 450));
+    await act(() => new Promise((ok) => setTimeout(ok, 450)));
     expect(screen.queryByText('Antigua')).toBeNull();
   });
 

@@ -1,8 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUpdater } from '../core/app_updater';
-import { pressTab, renderApp } from '../test/app_harness';
+import { AppUpdater } from '../widgets/update_prompt';
+import { pressBack, pressTab, renderApp } from '../test/app_harness';
 import { FakeServer, json } from '../test/fake_server';
+import { storeDetailJson } from '../test/fixtures';
+import { showConfirmDialog } from '../widgets/dialog';
+import type { ScreenContext } from '../widgets/overlay';
 import { UPDATE_CHECK_DELAY_MS } from './home_shell';
 
 describe('start-up and shell', () => {
@@ -71,10 +74,48 @@ describe('start-up and shell', () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
       expect(check).toHaveBeenCalledTimes(1);
-      expect(check.mock.calls[0][0]?.silent).toBeUndefined();
+      expect(check.mock.calls[0][1]?.silent).toBeUndefined();
     } finally {
       jest.useRealTimers();
       check.mockRestore();
     }
+  });
+
+  it("the update offer opens over the screen on top when it comes, and belongs to that screen", async () => {
+    let asked: ScreenContext | undefined;
+    const check = jest.spyOn(AppUpdater, 'check').mockImplementation(async (ctx) => {
+      asked = ctx;
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderApp();
+      for (const ms of [100, 100, UPDATE_CHECK_DELAY_MS + 500]) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(ms);
+        });
+      }
+    } finally {
+      jest.useRealTimers();
+      check.mockRestore();
+    }
+    expect(asked).toBeDefined();
+    server.route({
+      'GET /api/mobile/directory': json({ stores: [{ id: 1, slug: 'cafe', name: 'Café Aroma', isOpen: true }] }),
+      'GET /api/mobile/store/cafe': json(storeDetailJson({ slug: 'cafe', name: 'Café Aroma' })),
+    });
+    fireEvent.press(await screen.findByTestId('store-card-cafe'));
+    await screen.findByTestId('store-screen');
+    // The question is put now, with the store on top: it opens over the store, and back closes it first.
+    let answer: boolean | undefined | 'pending' = 'pending';
+    act(() => {
+      void showConfirmDialog(asked!, { title: 'Actualización disponible', message: '…', cancelLabel: 'Después', confirmLabel: 'Actualizar ahora' }).then(
+        (a) => (answer = a),
+      );
+    });
+    await screen.findByText('Actualización disponible');
+    pressBack();
+    await waitFor(() => expect(answer).toBe(false));
+    expect(screen.queryByText('Actualización disponible')).toBeNull();
+    expect(screen.getByTestId('store-screen')).toBeTruthy();
   });
 });

@@ -1,46 +1,48 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
-import { AppUpdater } from '../core/app_updater';
 import type { TabParamList } from '../navigation';
 import { Icon } from '../widgets/icon';
-import { snackQueue } from '../widgets/snack';
-import { TAB_BAR_HEIGHT, TabBar } from '../widgets/tab_bar';
+import { frontScreen, ScreenScope } from '../widgets/screen';
+import { TabBar } from '../widgets/tab_bar';
+import { AppUpdater } from '../widgets/update_prompt';
 import { AccountScreen } from './account_screen';
 import { DirectoryScreen } from './directory_screen';
+import { SplashGoneContext } from './splash_screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export const UPDATE_CHECK_DELAY_MS = 4000;
 
-/** Four seconds after the shell's first frame, the one automatic update check of this start. */
+/**
+ * Four seconds after the shell's first frame on show (the splash gone), the one automatic
+ * update check of this start. Its offer opens over whatever screen is on top by then, and
+ * belongs to that screen.
+ */
 function useStartupUpdateCheck() {
-  const alive = useRef(true);
+  const shown = useContext(SplashGoneContext);
+  const [shell] = useState(() => new ScreenScope('shell'));
   useEffect(() => {
-    alive.current = true;
+    shell.setMounted(true);
+    return () => shell.setMounted(false);
+  }, [shell]);
+  useEffect(() => {
+    if (!shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (alive.current) void AppUpdater.check({ isShown: () => alive.current });
+        if (shell.mounted) void AppUpdater.check(frontScreen(shell));
       }, UPDATE_CHECK_DELAY_MS);
     });
     return () => {
-      alive.current = false;
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [shell, shown]);
 }
 
 export function HomeShell() {
   useStartupUpdateCheck();
-  // Message bars float above the tab bar while the shell is the screen on top.
-  const focused = useIsFocused();
-  useEffect(() => {
-    snackQueue.setBottomInset(focused ? TAB_BAR_HEIGHT : 0);
-    return () => snackQueue.setBottomInset(0);
-  }, [focused]);
   return (
     <Tab.Navigator
       // Tabs keep their pages alive; the account page is built the first time it is opened.

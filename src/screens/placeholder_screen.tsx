@@ -3,17 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../core/theme';
 import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
+import { ScreenFrame, useScreen } from '../widgets/screen';
 
 /** A page whose content is still to come: says so plainly, with the way back. */
 export function PlaceholderScreen({ title, icon, text }: { title: string; icon: IconName; text: string }) {
+  const screen = useScreen();
   return (
-    <View style={styles.screen}>
+    <ScreenFrame screen={screen} style={styles.screen}>
       <AppBar title={title} />
       <View style={styles.body}>
         <Icon name={icon} size={56} color={Palette.slate} />
         <Text style={styles.text}>{text}</Text>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { OptionGroup, Product } from '../models/product';
@@ -144,7 +144,7 @@ describe('the product sheet', () => {
     let result: boolean | undefined;
     let settled = false;
     act(() => {
-      void showProductSheet(product, store).then((r) => {
+      void showProductSheet(utils.page, product, store).then((r) => {
         result = r;
         settled = true;
       });
@@ -188,6 +188,44 @@ describe('the product sheet', () => {
     expect(line.textAnswers.get('Nombre en el vaso')).toBe(' Ana ');
     expect(line.optionsText).toBe('Chico, Canela, Nombre en el vaso: Ana');
     expect(state.cart.storeId).toBe(store.id);
+    expect(screen.queryByTestId('product-sheet')).toBeNull();
+  });
+
+  it('its refusal shows inside the sheet and goes with it; the next sheet opens without it', async () => {
+    const { page } = open(cafe);
+    await screen.findByTestId('product-sheet');
+    fireEvent.press(screen.getByText('Agregar'));
+    const bar = await screen.findByText('Escribe una respuesta en "Nombre en el vaso".');
+    // Drawn inside the sheet's own window, not on the screen beneath.
+    expect(within(screen.getByTestId('product-sheet')).getByText('Escribe una respuesta en "Nombre en el vaso".')).toBe(bar);
+    expect(page.messages.current()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('product-sheet')).toBeNull());
+    expect(screen.queryByText('Escribe una respuesta en "Nombre en el vaso".')).toBeNull();
+    act(() => void showProductSheet(page, cafe, store));
+    await screen.findByTestId('product-sheet');
+    expect(screen.queryByTestId('snack-error')).toBeNull();
+  });
+
+  it('a screen that closes under the sheet closes it with false, and a late tap on "Agregar" changes nothing', async () => {
+    const { page, state, answer } = open(makeProduct());
+    await screen.findByTestId('product-sheet');
+    const add = screen.getByText('Agregar');
+    act(() => {
+      page.mounted = false;
+      page.closeAll();
+    });
+    await waitFor(() => expect(answer().settled).toBe(true));
+    expect(answer().result).toBe(false);
+    expect(screen.queryByTestId('product-sheet')).toBeNull();
+    fireEvent.press(add);
+    expect(state.cart.isEmpty).toBe(true);
+  });
+
+  it('a closed screen opens no sheet', async () => {
+    const { page } = renderWithHosts(<View />);
+    page.mounted = false;
+    await expect(showProductSheet(page, makeProduct(), store)).resolves.toBe(false);
     expect(screen.queryByTestId('product-sheet')).toBeNull();
   });
 

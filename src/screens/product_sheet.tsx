@@ -1,33 +1,22 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Modal,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { Button, Chip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { formatClp, formatDdMmYyyy, formatQty } from '../core/format';
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import type { OptionGroup, Product, ProductOption } from '../models/product';
 import { Store, type StoreDetail } from '../models/store';
 import { useCart } from '../state/app_state';
 import { CartItem, unitPriceOf, wholeAtLeastOne } from '../state/cart_state';
+import { BottomSheet, type BottomSheetHandle } from '../widgets/bottom_sheet';
+import { ChoiceChip } from '../widgets/chip';
 import { NetImage, SoftBadge } from '../widgets/common';
 import { showConfirmDialog } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';
-import { openOverlay } from '../widgets/overlay';
+import { openOverlay, type ScreenContext } from '../widgets/overlay';
 import { showsStruckPrice } from '../widgets/product_card';
-import { showAppSnack, SnackHost } from '../widgets/snack';
+import { showAppSnack } from '../widgets/snack';
+import { TextField } from '../widgets/text_field';
 
 // The date picker is fetched the first time a customer opens it, not with the app.
 const DayPicker = lazy(() => import('../widgets/date_picker'));
@@ -93,31 +82,42 @@ export function lastDay(now: Date): Date {
   return d;
 }
 
-/** The first reason the line cannot be added yet, in the order the customer is told. */
-export function sheetProblem(
+/** The key of the pre-order day's field among the sheet's fields (option groups go by name). */
+const DAY_FIELD = '\u0000day';
+
+/**
+ * The first reason the line cannot be added yet, in the order the customer is told, with
+ * the field it is about: an option group's name, or the pre-order day.
+ */
+export function firstProblem(
   product: Product,
   selected: Selection,
   texts: ReadonlyMap<string, string>,
   schedDate: Date | undefined,
-): string | undefined {
+): { message: string; field: string } | undefined {
   for (const group of product.options) {
     if (!group.required) continue;
     if (group.kind === 'text') {
-      if ((texts.get(group.name) ?? '').trim() === '') return `Escribe una respuesta en "${group.name}".`;
+      if ((texts.get(group.name) ?? '').trim() === '') return { message: `Escribe una respuesta en "${group.name}".`, field: group.name };
     } else if ((selected.get(group.name) ?? []).length === 0) {
-      return `Selecciona una opción de "${group.name}".`;
+      return { message: `Selecciona una opción de "${group.name}".`, field: group.name };
     }
   }
-  if (product.isPreOrder && !schedDate) return 'Elige la fecha de tu encargo.';
+  if (product.isPreOrder && !schedDate) return { message: 'Elige la fecha de tu encargo.', field: DAY_FIELD };
   return undefined;
 }
 
+export function sheetProblem(...args: Parameters<typeof firstProblem>): string | undefined {
+  return firstProblem(...args)?.message;
+}
+
 /**
- * Opens the product over the store's menu. Answers true when a line went into the cart,
- * false when the sheet was closed any other way.
+ * Opens the product over the store's menu, owned by `ctx`'s screen. Answers true when a
+ * line went into the cart, false when the sheet was closed any other way, its screen's
+ * closing included.
  */
-export async function showProductSheet(product: Product, store: StoreDetail): Promise<boolean> {
-  const added = await openOverlay<boolean>((done) => <ProductSheet product={product} store={store} onClose={done} />);
+export async function showProductSheet(ctx: ScreenContext, product: Product, store: StoreDetail): Promise<boolean> {
+  const added = await openOverlay<boolean>(ctx, (done, sheet) => <ProductSheet ctx={sheet} product={product} store={store} onClose={done} />);
   return added === true;
 }
 
@@ -138,6 +138,37 @@ function QtyButton({ icon, onPress, label }: { icon: 'minus' | 'plus'; onPress?:
   );
 }
 
+/** The quantity row: minus, the number, plus. The number is an adjustable control that announces its value. */
+function QtySelector({ qty, min, step, onChange }: { qty: number; min: number; step: number; onChange: (qty: number) => void }) {
+  const canLower = min < qty;
+  const lower = () => onChange(stepDown(qty, step, min));
+  const raise = () => onChange(qty + step);
+  return (
+    <View style={styles.qtyRow}>
+      <Text style={styles.groupTitle}>Cantidad</Text>
+      <View style={{ flex: 1 }} />
+      <QtyButton icon="minus" label="Disminuir cantidad" onPress={canLower ? lower : undefined} />
+      <Text
+        style={styles.qty}
+        testID="sheet-qty"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Cantidad"
+        accessibilityValue={{ min, now: qty, text: String(qty) }}
+        accessibilityLiveRegion="polite"
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'increment') raise();
+          else if (e.nativeEvent.actionName === 'decrement' && canLower) lower();
+        }}
+      >
+        {qty}
+      </Text>
+      <QtyButton icon="plus" label="Aumentar cantidad" onPress={raise} />
+    </View>
+  );
+}
+
 function Gallery({ urls }: { urls: string[] }) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -146,10 +177,17 @@ function Gallery({ urls }: { urls: string[] }) {
   };
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="sheet-gallery">
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        accessibilityLabel={`Fotos del producto, ${page + 1} de ${urls.length}`}
+      >
         {urls.map((url, i) => (
           <View key={`${i}-${url}`} style={{ width: width || 1, height: 200, paddingHorizontal: 0 }}>
-            <NetImage url={url} radius={16} style={styles.galleryImage} />
+            <NetImage url={url} radius={Radii.card} style={styles.galleryImage} />
           </View>
         ))}
       </ScrollView>
@@ -162,85 +200,79 @@ function Gallery({ urls }: { urls: string[] }) {
   );
 }
 
-function ProductSheet({ product, store, onClose }: { product: Product; store: StoreDetail; onClose: (added: boolean) => void }) {
+/** Where each field sits in the sheet's scrolling content, so a refusal can bring its field into view. */
+class FieldPlaces {
+  private ys = new Map<string, number>();
+  place = (field: string) => (e: LayoutChangeEvent) => {
+    this.ys.set(field, e.nativeEvent.layout.y);
+  };
+  y = (field: string) => this.ys.get(field);
+}
+
+function ProductSheet({
+  ctx,
+  product,
+  store,
+  onClose,
+}: {
+  ctx: ScreenContext;
+  product: Product;
+  store: StoreDetail;
+  onClose: (added: boolean) => void;
+}) {
   const cart = useCart();
-  const insets = useSafeAreaInsets();
   const { min, step } = qtyLimits(product);
   const [qty, setQty] = useState(min);
   const [selected, setSelected] = useState(() => initialSelection(product));
   const [texts, setTexts] = useState<Map<string, string>>(() => new Map());
   const [schedDate, setSchedDate] = useState<Date | undefined>();
   const [picking, setPicking] = useState<{ earliest: Date; last: Date } | undefined>();
-  const [keyboard, setKeyboard] = useState(0);
   const busy = useRef(false);
-  const closed = useRef(false);
-  const [slide] = useState(() => new Animated.Value(900));
+  const sheet = useRef<BottomSheetHandle>(null);
+  const [fields] = useState(() => new FieldPlaces());
 
-  useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, [slide]);
-
-  const close = (added: boolean) => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose(added);
-  };
-
-  // The responder's handlers run on gestures, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => slide.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > 120 || g.vy > 1) close(false);
-        else Animated.spring(slide, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  );
+  const close = (added: boolean) => onClose(added);
 
   const unit = unitPriceOf(product, selected);
   const gallery = product.absoluteImageUrls;
   const headerImage = Store.absoluteUrl(product.imageUrl);
+
+  const refuse = (message: string, field?: string) => {
+    showAppSnack(ctx, message, true);
+    const y = field === undefined ? undefined : fields.y(field);
+    if (y !== undefined) sheet.current?.reveal(y);
+  };
 
   const pickSchedDate = () => {
     const now = new Date();
     const earliest = earliestDay(now, product.preOrderLeadHours);
     const last = lastDay(now);
     if (earliest.getTime() > last.getTime()) {
-      showAppSnack(
-        `Este producto se encarga con ${leadLabel(product.preOrderLeadHours)} de anticipación y aún no hay días disponibles para pedirlo.`,
-        true,
-      );
+      refuse(`Este producto se encarga con ${leadLabel(product.preOrderLeadHours)} de anticipación y aún no hay días disponibles para pedirlo.`);
       return;
     }
     setPicking({ earliest, last });
   };
 
   const addToCart = async () => {
-    if (busy.current) return;
-    const problem = sheetProblem(product, selected, texts, schedDate);
+    if (busy.current || !ctx.isShown()) return;
+    const problem = firstProblem(product, selected, texts, schedDate);
     if (problem) {
-      showAppSnack(problem, true);
+      refuse(problem.message, problem.field);
       return;
     }
     busy.current = true;
     try {
       if (cart.storeId !== store.id && cart.itemCount > 0) {
-        const replace = await showConfirmDialog({
+        const replace = await showConfirmDialog(ctx, {
           title: 'Carrito de otra tienda',
           message: `Tu carrito tiene productos de "${cart.storeName ?? ''}". ¿Deseas reemplazarlo por productos de "${store.name}"?`,
           cancelLabel: 'Cancelar',
           confirmLabel: 'Reemplazar',
           testID: 'replace-cart-dialog',
         });
-        if (!replace || closed.current) return;
+        // A sheet closed while the question was up (its screen went) changes nothing.
+        if (!replace || !ctx.isShown()) return;
       }
       cart.bindStore(store);
       cart.add(
@@ -263,15 +295,13 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
     if (group.kind === 'text') {
       const hint = group.placeholder?.trim() ? group.placeholder : 'Escribe aquí…';
       return (
-        <View key={`${index}-${group.name}`} style={styles.group}>
+        <View key={`${index}-${group.name}`} style={styles.group} onLayout={fields.place(group.name)}>
           <Text style={styles.groupTitle}>{title}</Text>
-          <TextInput
+          <TextField
             value={texts.get(group.name) ?? ''}
             onChangeText={(t) => setTexts((prev) => new Map(prev).set(group.name, t))}
             placeholder={hint}
-            placeholderTextColor={Palette.slate}
             maxLength={140}
-            style={styles.textField}
             testID={`answer-${group.name}`}
             accessibilityLabel={group.name}
           />
@@ -280,7 +310,7 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
     }
     const list = selected.get(group.name) ?? [];
     return (
-      <View key={`${index}-${group.name}`} style={styles.group}>
+      <View key={`${index}-${group.name}`} style={styles.group} onLayout={fields.place(group.name)}>
         <Text style={styles.groupTitle}>{title}</Text>
         <View style={styles.chips}>
           {group.options.map((option, i) => {
@@ -288,19 +318,17 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
             const label = option.price > 0 ? `${option.name} (+${formatClp(option.price)})` : option.name;
             const multi = group.kind === 'checkbox';
             return (
-              <Chip
+              <ChoiceChip
                 key={`${i}-${option.name}`}
+                label={label}
                 selected={isOn}
-                showSelectedCheck={!multi}
                 icon={multi ? (isOn ? 'checkbox-marked' : 'checkbox-blank-outline') : undefined}
                 onPress={() => setSelected((prev) => toggleOption(prev, group, option))}
-                style={[styles.chip, isOn && styles.chipOn]}
-                textStyle={isOn ? styles.chipTextOn : styles.chipText}
                 testID={`option-${group.name}-${option.name}`}
-                accessibilityState={{ selected: isOn, checked: multi ? isOn : undefined }}
-              >
-                {label}
-              </Chip>
+                role={multi ? 'checkbox' : 'radio'}
+                accessibilityLabel={`${group.name}: ${label}`}
+                checked={multi ? isOn : undefined}
+              />
             );
           })}
         </View>
@@ -313,97 +341,80 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
       ? `Stock: ${formatQty(product.stockQuantity)} ${product.unitType ?? ''}`.trim()
       : undefined;
 
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(false)} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => close(false)} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
-        <Animated.View style={[styles.panel, { transform: [{ translateY: slide }] }]} testID="product-sheet">
-          <View {...drag.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboard }]}
-            keyboardShouldPersistTaps="handled"
-          >
-            {gallery.length >= 2 ? <Gallery urls={gallery} /> : null}
-            <View style={styles.header}>
-              {gallery.length < 2 ? (
-                headerImage ? (
-                  <NetImage url={headerImage} radius={14} style={styles.headerImage} />
-                ) : (
-                  <View style={[styles.headerImage, styles.noImage]} testID="sheet-no-image">
-                    <Icon name="silverware-fork-knife" size={32} color={Palette.teal} />
-                  </View>
-                )
-              ) : null}
-              <View style={{ flex: 1, gap: 4 }}>
-                <Text style={styles.title}>{product.name}</Text>
-                <View style={styles.priceLine}>
-                  {showsStruckPrice(product) ? (
-                    <Text style={styles.struck}>{formatClp(product.price)}</Text>
-                  ) : null}
-                  <Text style={styles.price}>{formatClp(product.promoPrice ?? product.price)}</Text>
-                </View>
-              </View>
-            </View>
-            {product.description ? <Text style={styles.description}>{product.description}</Text> : null}
-            {stock ? <SoftBadge text={stock} color={Palette.teal} icon="package-variant" testID="sheet-stock" /> : null}
-            {product.isPreOrder ? (
-              <View style={styles.preorder}>
-                <SoftBadge text="Producto a pedido (encargo)" color={Palette.violet} icon="calendar" />
-                <Pressable
-                  onPress={pickSchedDate}
-                  style={[styles.dayField, !schedDate && styles.dayFieldEmpty]}
-                  accessibilityRole="button"
-                  testID="sched-date-field"
-                >
-                  <Text style={styles.dayCaption}>Fecha de retiro o entrega</Text>
-                  {schedDate ? (
-                    <Text style={styles.dayValue}>{formatDdMmYyyy(schedDate)}</Text>
-                  ) : (
-                    <Text style={styles.dayPlaceholder}>Elegir el día (sin hora)</Text>
-                  )}
-                </Pressable>
-                <Text style={styles.hint}>
-                  {`Elige el día; el local coordinará la hora contigo. Mínimo ${leadLabel(product.preOrderLeadHours)} de anticipación.`}
-                </Text>
-              </View>
-            ) : null}
-            {product.options.map(optionGroup)}
-            <View style={styles.qtyRow}>
-              <Text style={styles.groupTitle}>Cantidad</Text>
-              <View style={{ flex: 1 }} />
-              <QtyButton icon="minus" label="Menos" onPress={min < qty ? () => setQty((q) => stepDown(q, step, min)) : undefined} />
-              <Text style={styles.qty} testID="sheet-qty">
-                {qty}
-              </Text>
-              <QtyButton icon="plus" label="Más" onPress={() => setQty((q) => q + step)} />
-            </View>
-          </ScrollView>
-          <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-            <View>
-              <Text style={styles.totalCaption}>Total</Text>
-              <Text style={styles.total} testID="sheet-total">
-                {formatClp(unit * qty)}
-              </Text>
-            </View>
-            <Button
-              mode="contained"
-              icon="cart-plus"
-              disabled={!product.isAvailable}
-              onPress={() => void addToCart()}
-              style={styles.addButton}
-              contentStyle={styles.addContent}
-              labelStyle={styles.addLabel}
-              testID="sheet-add"
-            >
-              {product.isAvailable ? 'Agregar' : 'Agotado'}
-            </Button>
-          </View>
-        </Animated.View>
-        {/* Messages rise above the add row so the button stays reachable. */}
-        <SnackHost bottomOffset={76} />
+  const footer = (
+    <View style={styles.bottom}>
+      <View>
+        <Text style={styles.totalCaption}>Total</Text>
+        <Text style={styles.total} testID="sheet-total">
+          {formatClp(unit * qty)}
+        </Text>
       </View>
+      <Button
+        mode="contained"
+        icon="cart-plus"
+        disabled={!product.isAvailable}
+        onPress={() => void addToCart()}
+        style={styles.addButton}
+        contentStyle={styles.addContent}
+        labelStyle={styles.addLabel}
+        testID="sheet-add"
+      >
+        {product.isAvailable ? 'Agregar' : 'Agotado'}
+      </Button>
+    </View>
+  );
+
+  return (
+    <>
+      <BottomSheet ctx={ctx} onClose={() => close(false)} footer={footer} testID="product-sheet" ref={sheet}>
+        {gallery.length >= 2 ? <Gallery urls={gallery} /> : null}
+        <View style={styles.header}>
+          {gallery.length < 2 ? (
+            headerImage ? (
+              <NetImage url={headerImage} radius={Radii.button} style={styles.headerImage} />
+            ) : (
+              <View style={[styles.headerImage, styles.noImage]} testID="sheet-no-image">
+                <Icon name="silverware-fork-knife" size={32} color={Palette.teal} />
+              </View>
+            )
+          ) : null}
+          <View style={{ flex: 1, gap: 4 }}>
+            <Text style={styles.title} accessibilityRole="header">
+              {product.name}
+            </Text>
+            <View style={styles.priceLine}>
+              {showsStruckPrice(product) ? <Text style={styles.struck}>{formatClp(product.price)}</Text> : null}
+              <Text style={styles.price}>{formatClp(product.promoPrice ?? product.price)}</Text>
+            </View>
+          </View>
+        </View>
+        {product.description ? <Text style={styles.description}>{product.description}</Text> : null}
+        {stock ? <SoftBadge text={stock} color={Palette.teal} icon="package-variant" testID="sheet-stock" /> : null}
+        {product.isPreOrder ? (
+          <View style={styles.preorder} onLayout={fields.place(DAY_FIELD)}>
+            <SoftBadge text="Producto a pedido (encargo)" color={Palette.violet} icon="calendar" />
+            <Pressable
+              onPress={pickSchedDate}
+              style={[styles.dayField, !schedDate && styles.dayFieldEmpty]}
+              accessibilityRole="button"
+              accessibilityLabel={`Fecha de retiro o entrega: ${schedDate ? formatDdMmYyyy(schedDate) : 'sin elegir'}`}
+              testID="sched-date-field"
+            >
+              <Text style={styles.dayCaption}>Fecha de retiro o entrega</Text>
+              {schedDate ? (
+                <Text style={styles.dayValue}>{formatDdMmYyyy(schedDate)}</Text>
+              ) : (
+                <Text style={styles.dayPlaceholder}>Elegir el día (sin hora)</Text>
+              )}
+            </Pressable>
+            <Text style={styles.hint}>
+              {`Elige el día; el local coordinará la hora contigo. Mínimo ${leadLabel(product.preOrderLeadHours)} de anticipación.`}
+            </Text>
+          </View>
+        ) : null}
+        {product.options.map(optionGroup)}
+        <QtySelector qty={qty} min={min} step={step} onChange={setQty} />
+      </BottomSheet>
       {picking ? (
         <Suspense fallback={null}>
           <DayPicker
@@ -419,38 +430,25 @@ function ProductSheet({ product, store, onClose }: { product: Product; store: St
           />
         </Suspense>
       ) : null}
-    </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.45)' },
-  panel: {
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    maxHeight: '94%',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
-  content: { paddingHorizontal: 20, gap: 14 },
   galleryImage: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.slateLight },
+  dot: { width: 6, height: 6, borderRadius: Radii.pill, backgroundColor: Palette.slateLight },
   dotActive: { width: 18, backgroundColor: Palette.teal },
   header: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   headerImage: { width: 84, height: 84 },
-  noImage: { backgroundColor: Palette.teal10, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  noImage: { backgroundColor: Palette.teal10, borderRadius: Radii.button, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '800', color: Palette.slateDark },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   struck: { color: Palette.slate, textDecorationLine: 'line-through', fontSize: 14 },
   price: { color: Palette.teal, fontSize: 18, fontWeight: '800' },
   description: { color: Palette.slate, fontSize: 14, lineHeight: 20 },
   preorder: { gap: 8 },
-  dayField: { borderWidth: 1, borderColor: Palette.slateLight, borderRadius: 12, padding: 12, gap: 2 },
+  dayField: { borderWidth: 1, borderColor: Palette.slateLight, borderRadius: Radii.field, padding: 12, gap: 2 },
   dayFieldEmpty: { borderColor: Palette.violet },
   dayCaption: { color: Palette.slate, fontSize: 12 },
   dayValue: { color: Palette.teal, fontSize: 16, fontWeight: '700' },
@@ -459,37 +457,15 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   groupTitle: { color: Palette.slateDark, fontSize: 15, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 20, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.slateLight },
-  chipOn: { backgroundColor: Palette.teal10, borderColor: Palette.teal },
-  chipText: { color: Palette.slateDark },
-  chipTextOn: { color: Palette.teal, fontWeight: '700' },
-  textField: {
-    borderWidth: 1,
-    borderColor: Palette.slateLight,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    height: 48,
-    fontSize: 15,
-    color: Palette.slateDark,
-    backgroundColor: Palette.white,
-  },
   qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  qtyButton: { width: 40, height: 40, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  qtyButton: { width: 40, height: 40, borderRadius: Radii.small, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   qtyEnabled: { backgroundColor: Palette.teal10, borderColor: 'rgba(6,114,131,0.25)' },
   qtyDisabled: { backgroundColor: Palette.nearWhite, borderColor: Palette.slateLight },
   qty: { minWidth: 28, textAlign: 'center', fontSize: 18, fontWeight: '800', color: Palette.slateDark },
-  bottom: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: Palette.slateLight,
-  },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   totalCaption: { color: Palette.slate, fontSize: 12 },
   total: { color: Palette.teal, fontSize: 22, fontWeight: '800' },
-  addButton: { flex: 1, borderRadius: 14 },
+  addButton: { flex: 1, borderRadius: Radii.button },
   addContent: { height: 52 },
   addLabel: { fontSize: 16, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { createContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../core/theme';
@@ -9,13 +10,21 @@ export const SPLASH_MIN_MS = 1400;
 
 /**
  * Restores the session and waits the splash's minimum time, side by side; resolves when
- * both are over, whatever the session's outcome.
+ * both are over, whatever the session's outcome. The time counts from `shown`, the
+ * splash's first frame on screen (at once when not given).
  */
-export async function boot(auth: AuthState, delayMs = SPLASH_MIN_MS): Promise<void> {
-  const delay = new Promise<void>((ok) => setTimeout(ok, delayMs));
+export async function boot(auth: AuthState, delayMs = SPLASH_MIN_MS, shown: Promise<void> = Promise.resolve()): Promise<void> {
+  const delay = shown.then(() => new Promise<void>((ok) => setTimeout(ok, delayMs)));
   await Promise.allSettled([auth.init(), delay]);
 }
 
+/**
+ * Whether the splash has gone. The shell is drawn beneath the splash while it shows, and
+ * what it does "once shown" waits for this (true where no splash is drawn).
+ */
+export const SplashGoneContext = createContext(true);
+
+/** The brand over the whole window; drawn above the shell, which takes no touches meanwhile. */
 export function SplashScreen() {
   return (
     <LinearGradient
@@ -24,6 +33,7 @@ export function SplashScreen() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
+      accessibilityLabel="TOVANDA. Tu tienda online, siempre lista"
     >
       <View style={styles.center}>
         <TovandaLogo size={96} />
@@ -37,7 +47,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tagline: { color: 'rgba(255,255,255,0.75)', fontSize: 15 },
 });

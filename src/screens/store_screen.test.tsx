@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ApiClient } from '../core/api_client';
 import { overrideSettings } from '../core/settings';
 import { replaceOpener } from '../platform/links';
 import { CartItem } from '../state/cart_state';
-import { renderStore } from '../test/app_harness';
+import { pressBack, renderApp, renderStore } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { makeProduct, makeStoreDetail, productJson, storeDetailJson } from '../test/fixtures';
 import { productCardRenders } from '../widgets/product_card';
@@ -162,10 +163,22 @@ describe('StoreScreen', () => {
     expect(storeRequests()).toHaveLength(2);
   });
 
-  it.each(['La-Esquina', '../directory', 'a b', '', 'x'.repeat(81)])('refuses the malformed link slug %p without a request', async (slug) => {
+  it.each(['', '.', '..'])('shows a bad link for the slug %p, which no address can carry, without a request', async (slug) => {
     renderStore(slug);
     expect(await screen.findByText('Este enlace no corresponde a una tienda.')).toBeTruthy();
     expect(storeRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['cafe--altura', '/api/mobile/store/cafe--altura'],
+    ['cafe-', '/api/mobile/store/cafe-'],
+    ['Café Ñuble', '/api/mobile/store/Caf%C3%A9%20%C3%91uble'],
+    ['a/../b?c#d', '/api/mobile/store/a%2F..%2Fb%3Fc%23d'],
+  ])('asks for the slug %p exactly as the service sent it, as one path segment', async (slug, path) => {
+    server.route({ [`GET ${path}`]: () => storeReply });
+    renderStore(slug);
+    expect(await screen.findByTestId('store-screen')).toBeTruthy();
+    expect(storeRequests().map((s) => s.url)).toEqual([path]);
   });
 
   it('counts only this store in the cart controls, and follows the cart live', async () => {
@@ -181,7 +194,9 @@ describe('StoreScreen', () => {
       state.cart.add(new CartItem({ product: makeProduct(), quantity: 2 }));
     });
     expect(screen.getByText('Ver carrito (2)')).toBeTruthy();
-    expect(within(screen.getByTestId('store-cart-badge')).getByText('2')).toBeTruthy();
+    // The badge is drawn for the eye; the button's own label says the count.
+    expect(within(screen.getByTestId('store-cart-badge', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByLabelText('Ver carrito (2)')).toHaveLength(2);
     // The cart change redraws the two controls, never the menu rows.
     expect(productCardRenders.count).toBe(rendersBefore);
     fireEvent.press(screen.getByTestId('store-cart-button'));
@@ -198,6 +213,15 @@ describe('StoreScreen', () => {
     expect(state.cart.storeId).toBe(7);
   });
 
+  it('a double tap on a product opens one sheet', async () => {
+    renderStore('la-esquina');
+    await screen.findByTestId('store-screen');
+    fireEvent.press(screen.getByTestId('product-101'));
+    fireEvent.press(screen.getByTestId('product-101'));
+    await screen.findByTestId('product-sheet');
+    expect(screen.getAllByTestId('product-sheet')).toHaveLength(1);
+  });
+
   it('does not open an unavailable product', async () => {
     storeReply = json(storeDetailJson({ categories: [{ id: 1, name: 'A', products: [productJson({ isAvailable: false })] }] }));
     renderStore('la-esquina');
@@ -205,5 +229,105 @@ describe('StoreScreen', () => {
     expect(screen.getByText('Agotado')).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-101'));
     expect(screen.queryByTestId('product-sheet')).toBeNull();
+  });
+
+  describe('the back action and a closed screen', () => {
+    const otherStoresCart = (state: { cart: import('../state/cart_state').CartState }) => {
+      state.cart.bindStore(makeStoreDetail({ id: 99, slug: 'otra', name: 'Sushi Kaizen' }));
+      state.cart.add(new CartItem({ product: makeProduct({ id: 5 }), quantity: 2 }));
+    };
+    const cartOf = (state: { cart: import('../state/cart_state').CartState }) => [state.cart.storeId, state.cart.itemCount];
+
+    function openFromDirectory() {
+      server.route({
+        'GET /api/mobile/store/la-esquina': () => storeReply,
+        'GET /api/mobile/directory': json({ stores: [{ id: 7, slug: 'la-esquina', name: 'La Esquina', isOpen: true }] }),
+      });
+      const utils = renderApp();
+      return utils;
+    }
+
+    it('back closes the sheet first and leaves the store page on show', async () => {
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      await screen.findByTestId('product-sheet');
+      pressBack();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(screen.getByTestId('store-screen')).toBeTruthy();
+    });
+
+    it("the sheet's own back (its window's close request) answers false and adds nothing", async () => {
+      const { state } = renderStore('la-esquina');
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      await screen.findByTestId('product-sheet');
+      const windows = screen.UNSAFE_getAllByType(Modal);
+      fireEvent(windows[windows.length - 1], 'requestClose');
+      await waitFor(() => expect(screen.queryByTestId('product-sheet')).toBeNull());
+      expect(screen.queryByText(/Agregado al carrito/)).toBeNull();
+      expect(state.cart.isEmpty).toBe(true);
+    });
+
+    it('with the question over the sheet: back, back, back closes the question, the sheet, then the store; the cart is unchanged', async () => {
+      const { state } = openFromDirectory();
+      otherStoresCart(state);
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      await screen.findByText('Carrito de otra tienda');
+      pressBack();
+      expect(screen.queryByText('Carrito de otra tienda')).toBeNull();
+      expect(screen.getByTestId('product-sheet')).toBeTruthy();
+      pressBack();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(screen.getByTestId('store-screen')).toBeTruthy();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-screen')).toBeNull());
+      expect(screen.getByText('La Esquina')).toBeTruthy();
+      expect(cartOf(state)).toEqual([99, 2]);
+    });
+
+    it('a screen that loses focus closes its question and sheet with no answer, and the cart stays as it was', async () => {
+      const { state } = renderStore('la-esquina');
+      otherStoresCart(state);
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      await screen.findByText('Carrito de otra tienda');
+      // Something takes the customer elsewhere (here the cart button) while the question is up.
+      fireEvent.press(screen.getByTestId('store-cart-button'));
+      expect(await screen.findByText('Tu carrito')).toBeTruthy();
+      expect(screen.queryByText('Carrito de otra tienda')).toBeNull();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(cartOf(state)).toEqual([99, 2]);
+      expect(screen.queryByText(/Agregado al carrito/)).toBeNull();
+    });
+
+    it("the store's message goes with the store: none shows on the directory after back", async () => {
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-screen');
+      fireEvent.press(screen.getByTestId('product-101'));
+      fireEvent.press(await screen.findByText('Agregar'));
+      expect(await screen.findByText('Agregado al carrito: Empanada de pino')).toBeTruthy();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-screen')).toBeNull());
+      expect(screen.queryByText('Agregado al carrito: Empanada de pino')).toBeNull();
+    });
+
+    it('a reply that arrives after the store page closed is dropped', async () => {
+      storeReply = { ...json(storeDetailJson()), delayMs: 300 };
+      openFromDirectory();
+      fireEvent.press(await screen.findByTestId('store-card-la-esquina'));
+      await screen.findByTestId('store-loading');
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('store-loading')).toBeNull());
+      await act(() => new Promise((ok) => setTimeout(ok, 400)));
+      expect(screen.queryByTestId('store-screen')).toBeNull();
+      expect(screen.getByTestId('directory-screen')).toBeTruthy();
+    });
   });
 });

@@ -1,27 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Badge, Button, Chip, FAB, IconButton } from 'react-native-paper';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Badge, Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient, loadErrorText } from '../core/api_client';
-import { pathSegment } from '../core/api_config';
 import { formatClp } from '../core/format';
 import { settings } from '../core/settings';
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import type { CategoryGroup, Product } from '../models/product';
-import { StoreDetail } from '../models/store';
-import { isWellFormedSlug, type RootStackParamList, type ScreenProps } from '../navigation';
+import type { StoreDetail } from '../models/store';
+import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
 import { openExternal } from '../platform/links';
 import { useCartValue } from '../state/app_state';
+import { loadStore } from '../state/catalog';
+import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
+import { ChoiceChip } from '../widgets/chip';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
+import { overlays, type ScreenContext } from '../widgets/overlay';
 import { ProductCard } from '../widgets/product_card';
 import { PromoCarousel } from '../widgets/promo_carousel';
+import { ScreenFrame, useScreen } from '../widgets/screen';
+import { ErrorState, LoadingState } from '../widgets/screen_states';
 import { SocialButton, type SocialNetwork } from '../widgets/social_buttons';
 import { useSnackVisible } from '../widgets/snack';
+import { TextField } from '../widgets/text_field';
 import { showProductSheet } from './product_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -70,10 +75,6 @@ export function deliveryBadgeText(store: Pick<StoreDetail, 'deliveryEnabled' | '
   return store.deliveryFee > 0 ? `Delivery ${formatClp(store.deliveryFee)}` : 'Delivery gratis';
 }
 
-export async function fetchStore(slug: string): Promise<StoreDetail> {
-  return StoreDetail.fromJson(await ApiClient.instance.get(`/api/mobile/store/${pathSegment(slug)}`));
-}
-
 const present = (s: string | undefined): s is string => s !== undefined && s !== '';
 
 /** The count of this store's items in the cart: the cart's count only while it holds this store. */
@@ -85,9 +86,15 @@ const CartButton = memo(function CartButton({ storeId, onPress }: { storeId: num
   const count = useStoreCount(storeId);
   return (
     <View>
-      <IconButton icon="cart-outline" iconColor={Palette.slateDark} onPress={onPress} accessibilityLabel="Ver carrito" testID="store-cart-button" />
+      <IconButton
+        icon="cart-outline"
+        iconColor={Palette.slateDark}
+        onPress={onPress}
+        accessibilityLabel={count >= 1 ? `Ver carrito (${count})` : 'Ver carrito'}
+        testID="store-cart-button"
+      />
       {count >= 1 ? (
-        <Badge size={18} style={styles.badge} testID="store-cart-badge">
+        <Badge size={18} style={styles.badge} testID="store-cart-badge" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           {count}
         </Badge>
       ) : null}
@@ -95,11 +102,11 @@ const CartButton = memo(function CartButton({ storeId, onPress }: { storeId: num
   );
 });
 
-const CartFab = memo(function CartFab({ storeId, onPress }: { storeId: number; onPress: () => void }) {
+const CartFab = memo(function CartFab({ storeId, screen, onPress }: { storeId: number; screen: ScreenContext; onPress: () => void }) {
   const count = useStoreCount(storeId);
   const insets = useSafeAreaInsets();
-  // Like a floating message bar would, the button rises above one while it shows.
-  const lift = useSnackVisible() ? 72 : 0;
+  // Like a floating message bar would, the button rises above the screen's bar while it shows.
+  const lift = useSnackVisible(screen.messages) ? 72 : 0;
   if (count === 0) return null;
   return (
     <FAB
@@ -108,6 +115,7 @@ const CartFab = memo(function CartFab({ storeId, onPress }: { storeId: number; o
       color={Palette.white}
       style={[styles.fab, { bottom: 16 + insets.bottom + lift }]}
       onPress={onPress}
+      accessibilityLabel={`Ver carrito (${count})`}
       testID="store-cart-fab"
     />
   );
@@ -133,7 +141,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
   return (
     <View style={styles.info}>
       <View style={styles.infoTop}>
-        <NetImage url={store.absoluteLogoUrl} radius={12} style={styles.logo} />
+        <NetImage url={store.absoluteLogoUrl} radius={Radii.image} style={styles.logo} />
         <View style={{ flex: 1, gap: 2 }}>
           <Text style={styles.storeName}>{store.name}</Text>
           {present(store.businessType) ? <Text style={styles.grey}>{store.businessType}</Text> : null}
@@ -167,6 +175,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
               style={[styles.contactButton, { flex: 1 }]}
               contentStyle={styles.contactContent}
               onPress={() => void openExternal(settings().whatsappBase + whatsapp)}
+              accessibilityRole="link"
               testID="whatsapp-button"
             >
               WhatsApp
@@ -180,6 +189,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
               contentStyle={styles.contactContent}
               textColor={Palette.teal}
               onPress={() => void openExternal(store.googleMapsReviewUrl)}
+              accessibilityRole="link"
               testID="reviews-button"
             >
               Reseñas
@@ -204,21 +214,17 @@ const CategoryChips = memo(function CategoryChips({
   onSelect: (id: number | undefined) => void;
 }) {
   const chip = (key: string, label: string, isSelected: boolean, id: number | undefined) => (
-    <Chip
-      key={key}
-      selected={isSelected}
-      showSelectedCheck={false}
-      onPress={() => onSelect(id)}
-      style={[styles.chip, isSelected && styles.chipSelected]}
-      textStyle={[styles.chipText, isSelected && styles.chipTextSelected]}
-      testID={`chip-${key}`}
-      accessibilityState={{ selected: isSelected }}
-    >
-      {label}
-    </Chip>
+    <ChoiceChip key={key} label={label} selected={isSelected} look="solid" role="tab" onPress={() => onSelect(id)} testID={`chip-${key}`} />
   );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+      accessibilityRole="tablist"
+      accessibilityLabel="Categorías"
+    >
       {chip('all', 'Todo', selected === undefined, undefined)}
       {categories.map((c) => chip(String(c.id), c.name, selected === c.id, c.id))}
     </ScrollView>
@@ -236,18 +242,18 @@ const CategoryHeading = memo(function CategoryHeading({ category, count }: { cat
   );
 });
 
-function CenteredPage({ title, children }: { title: string; children: React.ReactNode }) {
+function CenteredPage({ screen, title, children }: { screen: ScreenContext; title: string; children: React.ReactNode }) {
   return (
-    <View style={styles.screen}>
+    <ScreenFrame screen={screen} style={styles.screen}>
       <AppBar title={title} />
-      <View style={styles.centered}>{children}</View>
-    </View>
+      {children}
+    </ScreenFrame>
   );
 }
 
 export function StoreScreen({ route }: ScreenProps<'Store'>) {
   const slug = route.params?.slug;
-  if (!isWellFormedSlug(slug)) {
+  if (!isRequestableSlug(slug)) {
     return <BadLinkPage />;
   }
   return <StorePage slug={slug} />;
@@ -255,62 +261,40 @@ export function StoreScreen({ route }: ScreenProps<'Store'>) {
 
 function BadLinkPage() {
   const navigation = useNavigation<Nav>();
+  const screen = useScreen();
   return (
-    <CenteredPage title="Tienda">
-      <Icon name="storefront-outline" size={56} color={Palette.slate} />
-      <Text style={styles.errorText}>Este enlace no corresponde a una tienda.</Text>
-      <Button mode="outlined" style={styles.outlined} textColor={Palette.teal} onPress={() => navigation.navigate('Home')}>
-        Ver tiendas
-      </Button>
+    <CenteredPage screen={screen} title="Tienda">
+      <ErrorState icon="storefront-outline" iconSize={56} message="Este enlace no corresponde a una tienda." actionLabel="Ver tiendas" onAction={() => navigation.navigate('Home')} />
     </CenteredPage>
   );
 }
 
 function StorePage({ slug }: { slug: string }) {
   const navigation = useNavigation<Nav>();
-  const [store, setStore] = useState<StoreDetail | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const screen = useScreen();
+  const { data: store, error, reload } = useLoad(() => loadStore(slug), slug);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<number | undefined>();
-  const alive = useRef(true);
 
-  const load = useCallback(async () => {
-    setError(undefined);
-    try {
-      const detail = await fetchStore(slug);
-      if (!alive.current) return;
-      setStore(detail);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(loadErrorText(e));
-    }
-  }, [slug]);
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
+  // The pull indicator stays until the load has ended, whatever its outcome.
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await load();
-    if (alive.current) setRefreshing(false);
-  }, [load]);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
 
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
   const openLoyalty = useCallback(() => navigation.navigate('Loyalty', { slug }), [navigation, slug]);
 
   const openProduct = useCallback(
     async (product: Product) => {
-      if (!store) return;
-      const added = await showProductSheet(product, store);
-      if (added && alive.current) showAppSnack(`Agregado al carrito: ${product.name}`);
+      // A second tap while a sheet is up (a double tap) opens nothing more.
+      if (!store || overlays.has(screen.owner)) return;
+      const added = await showProductSheet(screen, product, store);
+      if (added) showAppSnack(screen, `Agregado al carrito: ${product.name}`);
     },
-    [store],
+    [screen, store],
   );
 
   // The field echoes each key at once; the menu follows as soon as the keys let it, so a
@@ -335,21 +319,15 @@ function StorePage({ slug }: { slug: string }) {
 
   if (error) {
     return (
-      <CenteredPage title="Tienda">
-        <Icon name="storefront-outline" size={56} color={Palette.slate} />
-        <Text style={styles.errorText} testID="store-error">
-          {error}
-        </Text>
-        <Button mode="outlined" style={styles.outlined} textColor={Palette.teal} onPress={() => void load()}>
-          Reintentar
-        </Button>
+      <CenteredPage screen={screen} title="Tienda">
+        <ErrorState icon="storefront-outline" iconSize={56} message={error} onAction={() => void reload()} testID="store-error" />
       </CenteredPage>
     );
   }
   if (!store) {
     return (
-      <CenteredPage title="Cargando…">
-        <ActivityIndicator size="large" color={Palette.teal} testID="store-loading" />
+      <CenteredPage screen={screen} title="Cargando…">
+        <LoadingState testID="store-loading" />
       </CenteredPage>
     );
   }
@@ -369,25 +347,22 @@ function StorePage({ slug }: { slug: string }) {
           <PromoCarousel promotions={store.promotions} />
         </View>
       ) : null}
-      <View style={styles.searchBox}>
-        <Icon name="magnify" size={20} color={Palette.slate} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar en el menú…"
-          placeholderTextColor={Palette.slate}
-          style={styles.searchInput}
-          autoCorrect={false}
-          testID="menu-search"
-          accessibilityLabel="Buscar en el menú"
-        />
-      </View>
+      <TextField
+        icon="magnify"
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Buscar en el menú…"
+        autoCorrect={false}
+        testID="menu-search"
+        accessibilityLabel="Buscar en el menú"
+        style={styles.searchBox}
+      />
       <CategoryChips categories={store.categories} selected={selected} onSelect={setSelected} />
     </View>
   );
 
   return (
-    <View style={styles.screen} testID="store-screen">
+    <ScreenFrame screen={screen} style={styles.screen} testID="store-screen">
       {bar}
       <FlatList
         data={rows}
@@ -405,18 +380,17 @@ function StorePage({ slug }: { slug: string }) {
         removeClippedSubviews
         testID="menu-list"
       />
-      <CartFab storeId={store.id} onPress={openCart} />
-    </View>
+      <CartFab storeId={store.id} screen={screen} onPress={openCart} />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  errorText: { color: Palette.slate, fontSize: 15, textAlign: 'center' },
-  outlined: { borderColor: Palette.teal, borderRadius: 14 },
-  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: Palette.red },
-  fab: { position: 'absolute', right: 16, backgroundColor: Palette.teal, borderRadius: 16 },
+  outlined: { borderColor: Palette.teal, borderRadius: Radii.button },
+  // A count bubble: teal at 10 % (laid on the white bar, so drawn opaque over the icon), teal text.
+  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: '#E6F1F3', color: Palette.teal, fontWeight: '800' },
+  fab: { position: 'absolute', right: 16, backgroundColor: Palette.teal, borderRadius: Radii.card },
   cover: { height: 170, width: '100%' },
   top: { padding: 16, gap: 12 },
   suspended: {
@@ -424,7 +398,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: Palette.red12,
-    borderRadius: 14,
+    borderRadius: Radii.button,
     padding: 14,
   },
   suspendedText: { flex: 1, color: Palette.red, fontWeight: '700', fontSize: 14, lineHeight: 20 },
@@ -432,7 +406,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderWidth: 1,
     borderColor: Palette.slateLight,
-    borderRadius: 16,
+    borderRadius: Radii.card,
     padding: 14,
     gap: 12,
   },
@@ -443,32 +417,15 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   socialRow: { flexDirection: 'row', gap: 10 },
   contactRow: { flexDirection: 'row', gap: 10 },
-  contactButton: { borderRadius: 14 },
+  contactButton: { borderRadius: Radii.button },
   contactContent: { height: 44 },
   promos: { gap: 10, marginBottom: 8 },
   sectionPad: { paddingHorizontal: 16 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 8,
-    paddingHorizontal: 14,
-    backgroundColor: Palette.white,
-    borderWidth: 1,
-    borderColor: Palette.slateLight,
-    borderRadius: 12,
-    height: 48,
-  },
-  searchInput: { flex: 1, fontSize: 15, color: Palette.slateDark, height: 48, outlineStyle: 'none' } as never,
+  searchBox: { marginHorizontal: 16, marginTop: 8 },
   chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  chip: { borderRadius: 20, backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.slateLight },
-  chipSelected: { backgroundColor: Palette.teal, borderColor: Palette.teal },
-  chipText: { color: Palette.slateDark, fontWeight: '600' },
-  chipTextSelected: { color: Palette.white },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
-  bubble: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
+  bubble: { minWidth: 22, height: 22, borderRadius: Radii.pill, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
   bubbleText: { color: Palette.teal, fontSize: 12, fontWeight: '700' },
   noResults: { color: Palette.slate, textAlign: 'center', padding: 32, fontSize: 15 },
 });

@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from '../core/api_client';
+import { overrideSettings } from '../core/settings';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { FakeServer, json } from '../test/fake_server';
 import { AuthState, TOKEN_KEY } from './auth_state';
@@ -47,8 +48,10 @@ describe('AuthState', () => {
     });
 
     it.each([
-      ['the service refuses it', json({ errorMessage: 'Sesión expirada.' }, 401)],
+      ['the service refuses it (401)', json({ errorMessage: 'Sesión expirada.' }, 401)],
+      ['the service forbids it (403)', { status: 403, body: '<html>Prohibido</html>', headers: { 'Content-Type': 'text/html' } }],
       ['the answer has no customer', json({})],
+      ['the answer is a JSON list', json([1, 2])],
       ['the customer cannot be read', json({ customer: { id: '7' } })],
     ])('forgets the stored token when %s', async (_n, reply) => {
       store.data.set(TOKEN_KEY, 'tok-old');
@@ -60,13 +63,32 @@ describe('AuthState', () => {
       expect(notified).toBe(1);
     });
 
-    it('keeps the stored token when the service cannot be reached, starting signed out', async () => {
+    it.each([
+      ['the service is unavailable (503)', json({ errorMessage: 'En mantención.' }, 503)],
+      ['a proxy answers 502 with its own page', { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } }],
+      ['a captive portal answers 200 with its page', { status: 200, body: '<html>Inicia sesión en el Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } }],
+      ['the answer is empty', { status: 200, body: '' }],
+      ['the answer is late', { body: JSON.stringify({ customer: customerJson }), delayMs: 400 }],
+    ])('keeps the stored token when %s, starting signed out', async (_n, reply) => {
       store.data.set(TOKEN_KEY, 'tok-keep');
-      ApiClient.instance.timeoutMs = 100;
-      server.route({ 'GET /api/mobile/auth/me': { body: JSON.stringify({ customer: customerJson }), delayMs: 400 } });
+      ApiClient.instance.timeoutMs = 150;
+      server.route({ 'GET /api/mobile/auth/me': reply });
       await auth.init();
       expect(auth.customer).toBeUndefined();
       expect(ApiClient.instance.token).toBeUndefined();
+      expect(store.data.get(TOKEN_KEY)).toBe('tok-keep');
+      expect(notified).toBe(1);
+    });
+
+    it('keeps the stored token when nothing listens', async () => {
+      store.data.set(TOKEN_KEY, 'tok-keep');
+      overrideSettings({ apiBase: 'http://127.0.0.1:9' });
+      try {
+        await auth.init();
+      } finally {
+        overrideSettings({ apiBase: server.baseUrl });
+      }
+      expect(auth.customer).toBeUndefined();
       expect(store.data.get(TOKEN_KEY)).toBe('tok-keep');
     });
   });

@@ -1,6 +1,7 @@
-import { ApiClient, ApiException, NetworkError, RequestTimeout } from '../core/api_client';
+import { ApiClient, ApiException, ReplyFormatError } from '../core/api_client';
 import { isJsonObject } from '../core/json';
 import { Customer } from '../models/customer';
+import { RecordFormatError } from '../models/readers';
 import { secureStorage } from '../platform/secure_storage';
 import { Observable } from './observable';
 
@@ -9,6 +10,16 @@ export const TOKEN_KEY = 'tovanda_token';
 function objectOf(json: unknown): Record<string, unknown> {
   if (!isJsonObject(json)) throw new TypeError('reply is not an object');
   return json;
+}
+
+/**
+ * Whether a failed session check means the token is no good: the service refused it, or
+ * its answer was JSON that holds no readable customer. Failures of the way there are not.
+ */
+function refusesSession(e: unknown): boolean {
+  if (e instanceof ApiException || e instanceof ReplyFormatError) return e.status === 401 || e.status === 403;
+  // Reading the JSON reply's customer failed (a wrong kind, a missing id, not an object).
+  return e instanceof RecordFormatError || e instanceof TypeError;
 }
 
 /** Keeps the non-empty values only, in the order given. */
@@ -31,22 +42,22 @@ export class AuthState extends Observable {
   }
 
   /**
-   * Restores the stored session. A token the service refuses, or whose answer cannot be
-   * read, is forgotten; when the service cannot be reached at all (offline, time-out) the
-   * app starts signed out but keeps the token for the next start.
+   * Restores the stored session. The token is forgotten only when the service answers and
+   * refuses it (401 or 403) or answers JSON whose customer cannot be read. When the answer
+   * is anything else (no connection, a time-out, a 5xx, a page that is not JSON at all,
+   * as a captive portal sends) the app starts signed out and keeps the token for the next start.
    */
   async init(): Promise<void> {
     const stored = await secureStorage().getItem(TOKEN_KEY);
     if (stored) {
       this.api.token = stored;
       try {
-        const reply = objectOf(await this.api.get('/api/mobile/auth/me', { auth: true }));
+        const reply = objectOf(await this.api.get('/api/mobile/auth/me', { auth: true, requireJson: true }));
         this.customer = Customer.fromJson(reply.customer);
       } catch (e) {
         this.api.token = undefined;
         this.customer = undefined;
-        const unreachable = e instanceof NetworkError || e instanceof RequestTimeout;
-        if (!unreachable) await secureStorage().deleteItem(TOKEN_KEY).catch(() => undefined);
+        if (refusesSession(e)) await secureStorage().deleteItem(TOKEN_KEY).catch(() => undefined);
       }
     }
     this.notify();

@@ -1,17 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigator, TovandaApp } from '../app';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState } from '../state/app_state';
+import { forgetPrefetch } from '../state/catalog';
 import { overlays } from '../widgets/overlay';
-import { snackQueue } from '../widgets/snack';
 import { renderWithHosts, SAFE_AREA } from './render';
 
 /** The whole app on fresh state, with the splash shortened. */
 export function renderApp({ splashMs = 0, stored = {} as Record<string, string> } = {}) {
-  snackQueue.reset();
   overlays.dismissAll();
+  forgetPrefetch();
   const storage = memoryStore(stored);
   replaceSecureStorage(storage);
   const state = resetAppState();
@@ -30,9 +31,16 @@ export function pressTab(name: 'Tiendas' | 'Cuenta') {
 
 /** A store's page on top of the stack, with the app's providers and hosts, on fresh state. */
 export function renderStore(slug: string, state = resetAppState()) {
-  snackQueue.reset();
+  forgetPrefetch();
   return {
     ...renderWithHosts(<Navigator initial={{ name: 'Store', slug }} />, state),
     state,
   };
+}
+
+/** The system back action, as Android's back button sends it to the navigation. */
+export function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

@@ -15,10 +15,10 @@ describe('message bars', () => {
   afterEach(() => jest.useRealTimers());
 
   it('a new message replaces the one on screen at once, and an error bar is red', () => {
-    renderWithHosts(<View />);
+    const { page } = renderWithHosts(<View />);
     act(() => {
-      showAppSnack('Primero');
-      showAppSnack('Segundo', true);
+      showAppSnack(page, 'Primero');
+      showAppSnack(page, 'Segundo', true);
     });
     expect(screen.queryByText('Primero')).toBeNull();
     expect(screen.getByText('Segundo')).toBeTruthy();
@@ -28,16 +28,32 @@ describe('message bars', () => {
   });
 
   it('a queued message waits for the one on screen', () => {
-    renderWithHosts(<View />);
+    const { page } = renderWithHosts(<View />);
     act(() => {
-      queueSnack('Uno');
-      queueSnack('Dos');
+      queueSnack(page, 'Uno');
+      queueSnack(page, 'Dos');
     });
     expect(screen.getByText('Uno')).toBeTruthy();
     expect(screen.queryByText('Dos')).toBeNull();
     expect(flatStyle(screen.getByTestId('snack')).backgroundColor).toBe(Palette.slateDark);
     act(() => jest.advanceTimersByTime(SNACK_DURATION_MS + 10));
     expect(screen.getByText('Dos')).toBeTruthy();
+  });
+
+  it('a screen that has closed shows nothing, and its bars go with it', () => {
+    const { page } = renderWithHosts(<View />);
+    act(() => queueSnack(page, 'Uno'));
+    act(() => {
+      page.mounted = false;
+      page.closeAll();
+    });
+    expect(screen.queryByText('Uno')).toBeNull();
+    act(() => {
+      showAppSnack(page, 'Tarde', true);
+      queueSnack(page, 'Más tarde');
+    });
+    expect(screen.queryByText('Tarde')).toBeNull();
+    expect(screen.queryByText('Más tarde')).toBeNull();
   });
 });
 
@@ -57,7 +73,7 @@ describe('badges and images', () => {
 
   it.each([undefined, ''])('NetImage with %p shows only the placeholder and loads nothing', (url) => {
     const { UNSAFE_queryAllByType } = renderWithHosts(<NetImage url={url} testID="img" />);
-    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
     expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
@@ -65,7 +81,15 @@ describe('badges and images', () => {
     const { UNSAFE_getByType, UNSAFE_queryAllByType } = renderWithHosts(<NetImage url="https://x.test/a.png" />);
     act(() => UNSAFE_getByType(Image).props.onError({ error: 'boom' }));
     expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('NetImage draws its placeholder logo from shapes, so no picture waits behind a loading one', () => {
+    const { UNSAFE_queryAllByType } = renderWithHosts(<NetImage url="https://x.test/a.png" />);
+    // Only the product's own picture is an image; the logo beneath it is drawn.
+    expect(UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(screen.queryByTestId('logo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('logo-mark', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

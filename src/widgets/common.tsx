@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette, withOpacity } from '../core/theme';
+import { Palette, Radii, withOpacity } from '../core/theme';
 import { Icon, type IconName } from './icon';
 import { Picture } from './picture';
-import { TovandaLogo } from './tovanda_logo';
+import { LogoMark } from './tovanda_logo';
 
 export { showAppSnack } from './snack';
 
@@ -38,7 +38,8 @@ export function SectionTitle({ text }: { text: string }) {
 
 /**
  * A network picture over the branded placeholder. An empty address shows only the
- * placeholder and makes no request; a picture that fails leaves the placeholder.
+ * placeholder and makes no request; a picture that fails leaves the placeholder. The
+ * placeholder's logo is drawn, not loaded, so it is there in a row's first frame.
  */
 export const NetImage = memo(function NetImage({
   url,
@@ -55,7 +56,7 @@ export const NetImage = memo(function NetImage({
   const showImage = !!url && failedUrl !== url;
   return (
     <View testID={testID} style={[styles.placeholder, { borderRadius: radius }, style]}>
-      <TovandaLogo size={32} />
+      <LogoMark size={32} />
       {showImage ? <Picture uri={url} onError={() => setFailedUrl(url)} /> : null}
     </View>
   );
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    borderRadius: 20,
+    borderRadius: Radii.pill,
     paddingHorizontal: 8,
     paddingVertical: 3,
     alignSelf: 'flex-start',

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Palette } from '../core/theme';
-import { openOverlay } from './overlay';
+import { Palette, Radii } from '../core/theme';
+import { openOverlay, type ScreenContext } from './overlay';
 
 /**
  * A Material dialog drawn in its own modal window, so it also stands above a bottom
@@ -27,7 +27,13 @@ export function AppDialog({
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="dialog-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID="dialog-backdrop"
+        />
         <View style={styles.card} testID={testID} accessibilityRole="alert">
           <View style={styles.titleRow}>
             {icon}
@@ -43,15 +49,18 @@ export function AppDialog({
   );
 }
 
-/** Asks a yes/no question; anything but the confirming button answers false. */
-export async function showConfirmDialog(opts: {
+/**
+ * Asks a yes/no question over `ctx`'s screen; anything but the confirming button answers
+ * false, and so does a screen that has closed meanwhile.
+ */
+export async function showConfirmDialog(ctx: ScreenContext, opts: {
   title: string;
   message: string;
   cancelLabel: string;
   confirmLabel: string;
   testID?: string;
 }): Promise<boolean> {
-  const answer = await openOverlay<boolean>((done) => (
+  const answer = await openOverlay<boolean>(ctx, (done) => (
     <AppDialog
       title={opts.title}
       testID={opts.testID}
@@ -61,7 +70,7 @@ export async function showConfirmDialog(opts: {
           <Button mode="text" onPress={() => done(false)} testID="dialog-cancel">
             {opts.cancelLabel}
           </Button>
-          <Button mode="contained" onPress={() => done(true)} testID="dialog-confirm" style={{ borderRadius: 14 }}>
+          <Button mode="contained" onPress={() => done(true)} testID="dialog-confirm" style={{ borderRadius: Radii.button }}>
             {opts.confirmLabel}
           </Button>
         </>
@@ -75,7 +84,7 @@ export async function showConfirmDialog(opts: {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(15,23,42,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, maxHeight: '85%', backgroundColor: Palette.white, borderRadius: 20, paddingTop: 22, paddingBottom: 12 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '85%', backgroundColor: Palette.white, borderRadius: Radii.dialog, paddingTop: 22, paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, marginBottom: 12 },
   title: { flex: 1, fontSize: 17, fontWeight: '800', color: Palette.slateDark },
   content: { paddingHorizontal: 24, flexGrow: 0 },

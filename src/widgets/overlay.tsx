@@ -1,16 +1,39 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 
+import { Messenger, type MessageTarget } from './snack';
+
 export type Done<T> = (value: T | undefined) => void;
+
+/**
+ * What a screen hands to the dialogs, sheets and messages it opens (see `useScreen`).
+ * A sheet passes on its own, whose messages show inside the sheet and whose dialogs
+ * close with it.
+ */
+export interface ScreenContext extends MessageTarget {
+  /** The navigation route that owns every overlay opened through this context. */
+  readonly owner: string;
+  /** The overlay this context belongs to, when it is a sheet's. */
+  readonly overlayId?: number;
+  /** Whether the screen (and the sheet, for a sheet's context) is still on show. */
+  isShown(): boolean;
+}
 
 interface Entry {
   id: number;
+  owner: string;
+  parent?: number;
   draw: () => ReactNode;
   dismiss: () => void;
 }
 
 /**
- * Dialogs and sheets that answer: each is a promise resolved when it closes. One host
- * at the root draws them in opening order, so a dialog opened from a sheet stands above it.
+ * Dialogs and sheets that answer: each is a promise resolved when it closes, and each
+ * belongs to the screen that opened it. One host at the root draws them in opening
+ * order, so a dialog opened from a sheet stands above it.
+ *
+ * A closed overlay answers `undefined` ("no answer") when its screen closes, loses focus
+ * or takes a back action, and an overlay asked for by a screen no longer on show never
+ * opens, so a late answer cannot act on anything.
  */
 class OverlayStack {
   private entries: Entry[] = [];
@@ -26,23 +49,52 @@ class OverlayStack {
 
   snapshot = () => this.entries;
 
-  open<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
+  open<T>(ctx: ScreenContext, render: (done: Done<T>, inner: ScreenContext) => ReactNode): Promise<T | undefined> {
+    if (!ctx.isShown()) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      let settled = false;
+      let open = true;
+      const inner: ScreenContext = {
+        owner: ctx.owner,
+        overlayId: id,
+        messages: new Messenger(),
+        isShown: () => open && ctx.isShown(),
+      };
       const done: Done<T> = (value) => {
-        if (settled) return;
-        settled = true;
+        if (!open) return;
+        open = false;
+        // Whatever this overlay opened closes before it.
+        for (const child of this.entries.filter((e) => e.parent === id).reverse()) child.dismiss();
         this.entries = this.entries.filter((e) => e.id !== id);
+        inner.messages.clear();
         this.emit();
         resolve(value);
       };
-      this.entries = [...this.entries, { id, draw: () => render(done), dismiss: () => done(undefined) }];
+      this.entries = [...this.entries, { id, owner: ctx.owner, parent: ctx.overlayId, draw: () => render(done, inner), dismiss: () => done(undefined) }];
       this.emit();
     });
   }
 
-  /** Closes everything, newest first; each promise answers undefined. */
+  /** Closes the newest overlay of `owner` with no answer; false when it has none open. */
+  closeTop(owner: string): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].owner !== owner) continue;
+      this.entries[i].dismiss();
+      return true;
+    }
+    return false;
+  }
+
+  /** Closes every overlay of `owner`, newest first. */
+  closeOwner(owner: string): void {
+    for (const e of this.entries.filter((x) => x.owner === owner).reverse()) e.dismiss();
+  }
+
+  has(owner: string): boolean {
+    return this.entries.some((e) => e.owner === owner);
+  }
+
+  /** Closes everything, newest first. */
   dismissAll(): void {
     for (const e of [...this.entries].reverse()) e.dismiss();
   }
@@ -58,8 +110,12 @@ class OverlayStack {
 
 export const overlays = new OverlayStack();
 
-export function openOverlay<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
-  return overlays.open(render);
+/**
+ * Opens an overlay owned by `ctx`'s screen. `render` gets the function that closes it
+ * with an answer, and the overlay's own context for the messages and dialogs it raises.
+ */
+export function openOverlay<T>(ctx: ScreenContext, render: (done: Done<T>, inner: ScreenContext) => ReactNode): Promise<T | undefined> {
+  return overlays.open(ctx, render);
 }
 
 export function OverlayHost() {

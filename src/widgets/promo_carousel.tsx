@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatClp } from '../core/format';
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import type { Promotion } from '../models/store';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'ui-monospace, Menlo, Consolas, monospace' });
@@ -56,13 +56,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderWidth: 1,
     borderColor: Palette.slateLight,
-    borderRadius: 14,
+    borderRadius: Radii.tile,
     padding: 12,
     gap: 4,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 24 },
   emoji: { fontSize: 20 },
-  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
+  pill: { borderRadius: Radii.pill, paddingHorizontal: 8, paddingVertical: 2, flexShrink: 1 },
   pillText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
   title: { color: Palette.slateDark, fontSize: 14, fontWeight: '700' },
   coupon: { color: Palette.teal, fontWeight: '700', fontFamily: MONO, letterSpacing: 1 },

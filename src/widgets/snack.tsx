@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 
 export interface Snack {
   id: number;
@@ -12,29 +13,17 @@ export interface Snack {
 
 export const SNACK_DURATION_MS = 4000;
 
-/** The app's one message bar: what is shown now and what waits behind it. */
-class SnackQueue {
+let nextSnackId = 1;
+
+/**
+ * The message bars of one screen or one sheet: the bar on show and those waiting behind
+ * it. Each screen and each sheet has its own, drawn inside it, so a bar never outlives
+ * the place that raised it nor shows over the next one.
+ */
+export class Messenger {
   private shown: Snack | undefined;
   private waiting: Snack[] = [];
-  private nextId = 1;
   private listeners = new Set<() => void>();
-  bottomInset = 0;
-  /** Hosts on screen, innermost last: a modal sheet has its own, which must show above it. */
-  private layers: number[] = [];
-  private nextLayer = 1;
-
-  newLayerId = () => this.nextLayer++;
-
-  addLayer = (id: number) => {
-    this.layers.push(id);
-    this.emit();
-    return () => {
-      this.layers = this.layers.filter((l) => l !== id);
-      this.emit();
-    };
-  };
-
-  topLayer = () => this.layers[this.layers.length - 1];
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -43,85 +32,84 @@ class SnackQueue {
     };
   };
 
-  current = () => this.shown;
-
-  private emit() {
-    for (const l of [...this.listeners]) l();
-  }
+  current = (): Snack | undefined => this.shown;
 
   /** Drops whatever is shown or waiting, so the new message never waits behind an old one. */
-  replace(message: string, error: boolean) {
+  replace(message: string, error: boolean): void {
     this.waiting = [];
-    this.shown = { id: this.nextId++, message, error };
+    this.shown = { id: nextSnackId++, message, error };
     this.emit();
   }
 
-  /** Waits its turn behind the bar on screen. */
-  enqueue(message: string) {
-    const snack = { id: this.nextId++, message, error: false };
+  /** Waits its turn behind the bar on show. */
+  enqueue(message: string): void {
+    const snack = { id: nextSnackId++, message, error: false };
     if (this.shown) this.waiting.push(snack);
     else this.shown = snack;
     this.emit();
   }
 
-  dismiss(id: number) {
+  dismiss(id: number): void {
     if (this.shown?.id !== id) return;
     this.shown = this.waiting.shift();
     this.emit();
   }
 
-  setBottomInset(n: number) {
-    if (this.bottomInset === n) return;
-    this.bottomInset = n;
-    this.emit();
-  }
-
-  reset() {
+  clear(): void {
+    if (!this.shown && this.waiting.length === 0) return;
     this.shown = undefined;
     this.waiting = [];
     this.emit();
   }
+
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
 }
 
-export const snackQueue = new SnackQueue();
-
-/** Shows a message bar, red when `error`, replacing any bar on screen or waiting. */
-export function showAppSnack(message: string, error = false): void {
-  snackQueue.replace(message, error);
+/** Where a message goes: the screen or sheet that raised it, and whether that is still on show. */
+export interface MessageTarget {
+  readonly messages: Messenger;
+  isShown(): boolean;
 }
 
-/** Shows a neutral message bar after the one on screen, without clearing it. */
-export function queueSnack(message: string): void {
-  snackQueue.enqueue(message);
+/**
+ * Shows a message bar on `target`, red when `error`, replacing any bar there. A screen or
+ * sheet that has closed meanwhile shows nothing.
+ */
+export function showAppSnack(target: MessageTarget, message: string, error = false): void {
+  if (target.isShown()) target.messages.replace(message, error);
 }
 
-/** Where message bars appear; the innermost host on screen (a sheet's own) shows them. */
-export function SnackHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
-  const [layer] = useState(snackQueue.newLayerId);
-  useEffect(() => snackQueue.addLayer(layer), [layer]);
-  const top = useSyncExternalStore(snackQueue.subscribe, snackQueue.topLayer, snackQueue.topLayer);
-  const snack = useSyncExternalStore(snackQueue.subscribe, snackQueue.current, snackQueue.current);
-  const inset = useSyncExternalStore(
-    snackQueue.subscribe,
-    () => snackQueue.bottomInset,
-    () => snackQueue.bottomInset,
-  );
+/** A neutral bar that waits behind the one on show instead of clearing it. */
+export function queueSnack(target: MessageTarget, message: string): void {
+  if (target.isShown()) target.messages.enqueue(message);
+}
+
+/**
+ * Draws `messages` as a floating bar at the bottom of its parent, `bottomOffset` above
+ * it (a sheet's pinned footer). A tap takes it away.
+ */
+export function MessageBar({ messages, bottomOffset = 0 }: { messages: Messenger; bottomOffset?: number }) {
+  const snack = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
   const safe = useSafeAreaInsets();
+  // Inside the shell the tab bar already stands on the safe area.
+  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
   useEffect(() => {
     if (!snack) return;
-    const t = setTimeout(() => snackQueue.dismiss(snack.id), SNACK_DURATION_MS);
+    const t = setTimeout(() => messages.dismiss(snack.id), SNACK_DURATION_MS);
     return () => clearTimeout(t);
-  }, [snack]);
-  if (!snack || top !== layer) return null;
+  }, [messages, snack]);
+  if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, { bottom: 12 + safe.bottom + (bottomOffset || inset) }]}>
+    <View pointerEvents="box-none" style={[styles.wrap, { bottom: 12 + bottomOffset + (inTabs ? 0 : safe.bottom) }]}>
       <View
         key={snack.id}
         testID={snack.error ? 'snack-error' : 'snack'}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: snack.error ? Palette.red : Palette.slateDark }]}
-        onTouchEnd={() => snackQueue.dismiss(snack.id)}
+        onTouchEnd={() => messages.dismiss(snack.id)}
       >
         <Text style={styles.text}>{snack.message}</Text>
       </View>
@@ -129,12 +117,18 @@ export function SnackHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   );
 }
 
+/** Whether a bar is on show in `messages`, so a floating button can make room for it. */
+export function useSnackVisible(messages: Messenger): boolean {
+  const visible = () => messages.current() !== undefined;
+  return useSyncExternalStore(messages.subscribe, visible, visible);
+}
+
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   bar: {
     width: '100%',
     maxWidth: 560,
-    borderRadius: 12,
+    borderRadius: Radii.snack,
     paddingHorizontal: 16,
     paddingVertical: 14,
     shadowColor: '#000',
@@ -145,10 +139,3 @@ const styles = StyleSheet.create({
   },
   text: { color: Palette.white, fontSize: 14, lineHeight: 20 },
 });
-
-const snackVisible = () => snackQueue.current() !== undefined;
-
-/** Whether a message bar is on screen, so floating buttons can make room for it. */
-export function useSnackVisible(): boolean {
-  return useSyncExternalStore(snackQueue.subscribe, snackVisible, snackVisible);
-}

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Palette, Radii } from '../core/theme';
 import { Icon } from './icon';
 
 // The icon family has no TikTok glyph: its white note is a picture of the app's own.
@@ -14,13 +15,28 @@ export const SOCIAL: Record<SocialNetwork, { tooltip: string; color: string }> =
   tiktok: { tooltip: 'TikTok', color: '#111111' },
 };
 
-/** A round button in the network's colour with its white brand mark. */
+const TOOLTIP_MS = 1500;
+
+/**
+ * A round button in the network's colour with its white brand mark. Its name shows as a
+ * tooltip while a pointer rests on it or after a long press, and is its accessible label;
+ * the button itself is the one control a screen reader meets.
+ */
 export function SocialButton({ network, onPress }: { network: SocialNetwork; onPress: () => void }) {
   const { tooltip, color } = SOCIAL[network];
+  const [tip, setTip] = useState(false);
+  useEffect(() => {
+    if (!tip) return;
+    const t = setTimeout(() => setTip(false), TOOLTIP_MS);
+    return () => clearTimeout(t);
+  }, [tip]);
   return (
-    <Tooltip title={tooltip}>
+    <View>
       <Pressable
         onPress={onPress}
+        onLongPress={() => setTip(true)}
+        onHoverIn={() => setTip(true)}
+        onHoverOut={() => setTip(false)}
         accessibilityRole="link"
         accessibilityLabel={tooltip}
         testID={`social-${network}`}
@@ -32,11 +48,29 @@ export function SocialButton({ network, onPress }: { network: SocialNetwork; onP
           <Icon name={network} size={18} color="#FFFFFF" />
         )}
       </Pressable>
-    </Tooltip>
+      {tip ? (
+        <View pointerEvents="none" style={styles.tip} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.tipText} numberOfLines={1}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 40, height: 40, borderRadius: Radii.pill, alignItems: 'center', justifyContent: 'center' },
   glyph: { width: 18, height: 18 },
+  tip: {
+    position: 'absolute',
+    bottom: 46,
+    alignSelf: 'center',
+    backgroundColor: Palette.slateDark,
+    borderRadius: Radii.small,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    zIndex: 10,
+  },
+  tipText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatClp } from '../core/format';
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 import type { Store } from '../models/store';
 import { NetImage, OpenBadge, SoftBadge } from './common';
 import { Icon } from './icon';
@@ -22,7 +22,7 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: { store: St
       onPress={() => onPress(store)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NetImage url={store.absoluteLogoUrl} radius={12} style={styles.logo} />
+      <NetImage url={store.absoluteLogoUrl} radius={Radii.image} style={styles.logo} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {store.name}
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderColor: Palette.slateLight,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: Radii.card,
     padding: 12,
     marginHorizontal: 16,
     marginBottom: 10,

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../core/theme';
+import { Palette, Radii } from '../core/theme';
 
 export const TAB_BAR_HEIGHT = 68;
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.slateLight,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: 64, height: 32, borderRadius: Radii.pill, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: Palette.teal10 },
   label: { fontSize: 12, fontWeight: '600' },
 });

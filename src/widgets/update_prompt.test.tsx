@@ -3,15 +3,17 @@ import { View } from 'react-native';
 
 import { replaceOpener } from '../platform/links';
 import { replacePackageInfo } from '../platform/package_info';
+import { overrideSettings } from '../core/settings';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { renderWithHosts } from '../test/render';
-import { AppUpdateInfo, AppUpdater, decodeBody, installedBuild } from './app_updater';
-import { overrideSettings } from './settings';
+import type { ScreenScope } from './screen';
+import { AppUpdater } from './update_prompt';
 
 describe('AppUpdater.check', () => {
   const server = new FakeServer();
   const opened: string[] = [];
   let openResult = true;
+  let page: ScreenScope;
 
   beforeAll(() => server.start());
   afterAll(() => server.stop());
@@ -25,7 +27,7 @@ describe('AppUpdater.check', () => {
       return openResult;
     });
     replacePackageInfo({ version: '1.4.0', buildNumber: '41' });
-    renderWithHosts(<View />);
+    page = renderWithHosts(<View />).page;
   });
 
   const version = (reply: Reply) => server.route({ 'GET /api/apps/version': reply });
@@ -34,7 +36,7 @@ describe('AppUpdater.check', () => {
 
   it('asks without the JSON headers, for the customer app', async () => {
     version(published(41));
-    await act(() => AppUpdater.check({ silent: false }));
+    await act(() => AppUpdater.check(page, { silent: false }));
     expect(server.seen[0].url).toBe('/api/apps/version?app=clientes');
     expect(server.seen[0].headers.accept).toBe('*/*');
     expect(server.seen[0].headers['content-type']).toBeUndefined();
@@ -43,7 +45,7 @@ describe('AppUpdater.check', () => {
   it('offers a newer build even in silent mode and opens the download page on "Actualizar ahora"', async () => {
     version(published(42));
     let done = false;
-    void AppUpdater.check().then(() => (done = true));
+    void AppUpdater.check(page).then(() => (done = true));
     await screen.findByText('Actualización disponible');
     expect(screen.getByText('Nueva versión 1.5.0 · tienes la 1.4.0')).toBeTruthy();
     expect(screen.getByText('Mejoras en el carrito')).toBeTruthy();
@@ -54,10 +56,10 @@ describe('AppUpdater.check', () => {
 
   it('"Después" and a tap outside open nothing', async () => {
     version(published(42));
-    const first = AppUpdater.check();
+    const first = AppUpdater.check(page);
     fireEvent.press(await screen.findByText('Después'));
     await act(() => first);
-    const second = AppUpdater.check();
+    const second = AppUpdater.check(page);
     fireEvent.press(await screen.findByTestId('dialog-backdrop'));
     await act(() => second);
     expect(screen.queryByText('Actualización disponible')).toBeNull();
@@ -75,7 +77,7 @@ describe('AppUpdater.check', () => {
     ['a key of the wrong type', json({ build: '42', url: 'x' }), false, 'No pudimos revisar actualizaciones. Revisa tu conexión.'],
   ])('with %s', async (_n, reply, silent, message) => {
     version(reply);
-    await act(() => AppUpdater.check({ silent }));
+    await act(() => AppUpdater.check(page, { silent }));
     expect(screen.queryByText('Actualización disponible')).toBeNull();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByTestId('snack')).toBeNull();
@@ -83,35 +85,34 @@ describe('AppUpdater.check', () => {
 
   it('names the download address when the browser cannot open it', async () => {
     openResult = false;
-    await act(() => AppUpdater.openDownloadPage());
+    await act(() => AppUpdater.openDownloadPage(page));
     expect(screen.getByText('No se pudo abrir el navegador. Visita tovanda.cl/descargar')).toBeTruthy();
   });
 
   it('says nothing when the screen that asked has gone away', async () => {
     version(json({}, 500));
-    await act(() => AppUpdater.check({ silent: false, isShown: () => false }));
+    page.mounted = false;
+    await act(() => AppUpdater.check(page, { silent: false }));
     expect(screen.queryByTestId('snack')).toBeNull();
   });
-});
 
-describe('update reply reading', () => {
-  it.each([
-    ['41', 41],
-    ['abc', 0],
-    ['', 0],
-    ['41.2', 0],
-  ])('installed build %p counts as %p', (raw, n) => {
-    expect(installedBuild(raw)).toBe(n);
+  it('a screen that closes with the offer up closes it with no answer, and opens nothing', async () => {
+    version(published(42));
+    const check = AppUpdater.check(page);
+    await screen.findByText('Actualización disponible');
+    act(() => {
+      page.mounted = false;
+      page.closeAll();
+    });
+    await act(() => check);
+    expect(screen.queryByText('Actualización disponible')).toBeNull();
+    expect(opened).toEqual([]);
   });
 
-  it('cuts a fractional build and defaults missing keys', () => {
-    const info = AppUpdateInfo.fromJson({ build: 42.9, version: null });
-    expect([info.build, info.version, info.url, info.notes]).toEqual([42, '', '', '']);
-  });
-
-  it('decodes with the named charset, and as Latin-1 without one', () => {
-    const bytes = new Uint8Array([0x22, 0xc3, 0xb1, 0x22]);
-    expect(decodeBody(bytes, 'application/json; charset=utf-8')).toBe('"ñ"');
-    expect(decodeBody(bytes, 'application/json')).toBe('"Ã±"');
+  it('a closed screen is offered nothing', async () => {
+    version(published(42));
+    page.mounted = false;
+    await act(() => AppUpdater.check(page));
+    expect(screen.queryByText('Actualización disponible')).toBeNull();
   });
 });

@@ -1,0 +1,57 @@
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette, Radii } from '../core/theme';
+import { Icon, type IconName } from './icon';
+
+type InputProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'>;
+
+/**
+ * The app's text field: white, a light-slate border that turns into a 2-point teal one
+ * while the field has focus (the browser's own focus outline is left off), grey hints,
+ * an optional leading icon. `bordered` false drops the resting border (the directory's
+ * search on the navy header) but keeps the focus border.
+ */
+export function TextField({
+  icon,
+  bordered = true,
+  radius = Radii.field,
+  height = 48,
+  style,
+  onFocus,
+  onBlur,
+  ...input
+}: InputProps & { icon?: IconName; bordered?: boolean; radius?: number; height?: number; style?: StyleProp<ViewStyle> }) {
+  const [focused, setFocused] = useState(false);
+  // The field keeps its size and its text's place whether the border is one point or two:
+  // a thin border gives its second point to the padding.
+  const thin = !focused && bordered;
+  const borderColor = focused ? Palette.teal : bordered ? Palette.slateLight : Palette.white;
+  const padding = (icon ? 12 : 14) + (thin ? 1 : 0);
+  return (
+    <View
+      style={[styles.box, { borderRadius: radius, height, borderColor, borderWidth: thin ? 1 : 2, paddingHorizontal: padding }, style]}
+      testID={input.testID ? `${input.testID}-box` : undefined}
+    >
+      {icon ? <Icon name={icon} size={20} color={Palette.slate} /> : null}
+      <TextInput
+        {...input}
+        placeholderTextColor={Palette.slate}
+        style={[styles.input, { height: height - 4 }]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.white },
+  input: { flex: 1, fontSize: 15, color: Palette.slateDark, outlineStyle: 'none' } as never,
+});
