@@ -26,7 +26,8 @@ import { buildApp } from '../server/app';
 import { appBuild } from './lib/builds';
 import { summariseProfile, type CpuProfile, type ProfileSummary } from './lib/cpu_profile';
 import { probeScript, PRODUCT_SELECTOR, resourceScript, type KeyRecord, type ProbeState, type Watch } from './lib/page_probe';
-import { ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
+import { kib, ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
+import { frameFigures, rowsPage, SCROLL_PROBE, settleFigures, type FrameFigures, type FrameSample } from './lib/scroll_probe';
 import { SourceMap } from './lib/source_map';
 import { breakdown, TRACE_CATEGORIES, type TraceBreakdown } from './lib/trace';
 import { ensureDir, REPO_ROOT, type WebExport } from './lib/web_export';
@@ -69,6 +70,10 @@ draw('');
 document.querySelector('input').addEventListener('input', (e) => draw(e.target.value));
 </script></body></html>`;
 
+/** The floor for scrolling: a bare page with 625 plain rows as tall as the menu's. */
+const ROWS_PATH = '/bench/rows';
+const MENU_ROW_HEIGHT = 140;
+
 interface Service {
   base: string;
   app: FastifyInstance;
@@ -92,6 +97,7 @@ async function startService(web: WebExport): Promise<Service> {
     }
   });
   app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FLOOR_PAGE));
+  app.get(ROWS_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(rowsPage(625, MENU_ROW_HEIGHT)));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -113,6 +119,7 @@ interface Session {
 async function open(browser: Browser, base: string, watch: Watch[], opts: { slowdown?: number; profileStoreLoad?: boolean } = {}): Promise<Session> {
   const context = await newPhoneContext(browser, base);
   await context.addInitScript({ content: probeScript(watch, { profileStoreLoad: opts.profileStoreLoad }) });
+  await context.addInitScript({ content: SCROLL_PROBE });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const errors: string[] = [];
@@ -135,28 +142,49 @@ async function waitSeen(page: Page, name: string): Promise<void> {
 interface DirectoryRun {
   splashShown: number;
   splashGone: number;
+  /** The frame after the splash left the page. */
+  splashGoneFrame: number;
   cardDom: number;
   cardFrame: number;
   directoryReply: number | null;
+  js: ScriptBytes;
 }
 
-async function directoryRun(browser: Browser, base: string): Promise<DirectoryRun> {
+interface ScriptBytes {
+  files: number;
+  /** Bytes as they came over the wire, headers included (transferSize). */
+  transfer: number;
+  /** Bodies as sent (compressed when the service compressed them), and as run. */
+  encoded: number;
+  decoded: number;
+}
+
+const SCRIPT_BYTES = `(() => {
+  const js = performance.getEntriesByType('resource').filter((r) => /\\.js(\\?|$)/.test(new URL(r.name).pathname) || r.initiatorType === 'script');
+  return { files: js.length, transfer: js.reduce((a, r) => a + r.transferSize, 0), encoded: js.reduce((a, r) => a + r.encodedBodySize, 0), decoded: js.reduce((a, r) => a + r.decodedBodySize, 0) };
+})()`;
+
+async function directoryRun(browser: Browser, base: string, slowdown?: number): Promise<DirectoryRun> {
   const s = await open(browser, base, [
     { name: 'splash', selector: '[data-testid="splash"]' },
     { name: 'splashGone', selector: '[data-testid="splash"]', removed: true },
     { name: 'card', selector: '[data-testid^="store-card-"]' },
-  ]);
+  ], { slowdown });
   try {
     await s.page.goto('/');
     await waitSeen(s.page, 'card');
+    await waitSeen(s.page, 'splashGone');
     const st = await probe(s.page);
+    const js = (await s.page.evaluate(SCRIPT_BYTES)) as ScriptBytes;
     const reply = (await s.page.evaluate(resourceScript('/api/mobile/directory'))) as { responseEnd: number } | null;
     return {
       splashShown: st.seen.splash?.frame ?? Number.NaN,
       splashGone: st.seen.splashGone?.dom ?? Number.NaN,
+      splashGoneFrame: st.seen.splashGone?.frame ?? Number.NaN,
       cardDom: st.seen.card?.dom ?? Number.NaN,
       cardFrame: st.seen.card?.frame ?? Number.NaN,
       directoryReply: reply?.responseEnd ?? null,
+      js,
     };
   } finally {
     await s.context.close();
@@ -167,6 +195,8 @@ async function directoryRun(browser: Browser, base: string): Promise<DirectoryRu
 
 interface StoreRun {
   slug: string;
+  /** The tap on the store's card (its click's time stamp); NaN when opened by link. */
+  tapAt: number;
   replyEnd: number;
   replyBytes: number;
   dom: number;
@@ -250,6 +280,7 @@ async function storeRun(
     const t0 = keys[0]?.t0 ?? Number.POSITIVE_INFINITY;
     return {
       slug,
+      tapAt: opening === 'card' ? (st.taps[st.taps.length - 1] ?? Number.NaN) : Number.NaN,
       replyEnd: reply.responseEnd,
       replyBytes: reply.size,
       dom: st.seen.product?.dom ?? Number.NaN,
@@ -269,6 +300,137 @@ async function floorRun(browser: Browser, base: string, slowdown?: number): Prom
   try {
     await s.page.goto(FLOOR_PATH);
     return await typeKeys(s.page);
+  } finally {
+    await s.context.close();
+  }
+}
+
+// ---- 4. scrolling the large menu ----
+
+const LIST = '[data-testid="menu-list"]';
+/** A steady wheel scroll, about what a customer's brisk scrolling covers. */
+const SCROLL_SPEED = 5000;
+
+interface ScrollRun {
+  frames: FrameFigures;
+  longTasks: number;
+  longestTaskMs: number;
+  reachedEnd: boolean;
+  scrollHeight: number;
+}
+
+interface ListAt {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+const listAt = (page: Page) => page.evaluate('window.__scroll.at()') as Promise<ListAt>;
+
+/** The large menu opened by its link and left to settle, or the bare page of plain rows. */
+async function openList(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<Session> {
+  const s = await open(browser, base, [{ name: 'product', selector: PRODUCT_SELECTOR }], { slowdown });
+  await s.page.goto(what === 'menu' ? `/tienda/${LARGE}` : ROWS_PATH);
+  if (what === 'menu') await waitSeen(s.page, 'product');
+  await s.page.waitForSelector(LIST);
+  await s.page.waitForTimeout(SETTLE_MS * 2);
+  return s;
+}
+
+/** From the top to the end of the list with the wheel, every frame's time kept. */
+async function scrollRun(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<ScrollRun> {
+  const s = await openList(browser, base, what, slowdown);
+  try {
+    const t0 = (await s.page.evaluate('performance.now()')) as number;
+    await s.page.evaluate(`window.__scroll.start(${JSON.stringify(LIST)}, false)`);
+    let at = await listAt(s.page);
+    for (let i = 0; i < 8 && at.scrollHeight - at.clientHeight - at.scrollTop > 2; i++) {
+      await s.cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance: -(at.scrollHeight - at.clientHeight - at.scrollTop),
+        speed: SCROLL_SPEED,
+        gestureSourceType: 'mouse',
+      });
+      at = await listAt(s.page);
+    }
+    const samples = (await s.page.evaluate('window.__scroll.stop()')) as FrameSample[];
+    const end = samples[samples.length - 1]?.t ?? Number.POSITIVE_INFINITY;
+    const lt = (await probe(s.page)).longTasks.filter((l) => l.start >= t0 && l.start <= end);
+    return {
+      frames: frameFigures(samples),
+      longTasks: lt.length,
+      longestTaskMs: lt.reduce((a, l) => Math.max(a, l.duration), 0),
+      reachedEnd: at.scrollHeight - at.clientHeight - at.scrollTop <= 2,
+      scrollHeight: at.scrollHeight,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+interface CheckRun {
+  what: string;
+  /** Largest distance from where a jump set the list, over the watch. */
+  driftPx: number;
+  /** When the list last moved, from the action. */
+  lastMoveMs: number;
+  /** From when the list came to rest: until its window was drawn full, and the blank left after the grace. */
+  coveredMs: number;
+  blankAfterGracePx: number;
+  blankWhileMovingPx: number;
+  /** Changes of the scroll height during the watch: a height that grows at the bottom is a false end. */
+  heightChanges: number;
+  restTop: number;
+  scrollHeight: number;
+}
+
+/** How long a check watches the list after its action. */
+const WATCH_MS = 2500;
+/** A window still blank this long after the list came to rest counts as a blank window. */
+const BLANK_GRACE_MS = 250;
+
+/**
+ * A jump (the scroll position set once, as a drag of the scrollbar does) and a fling
+ * (a fast swipe that lets go): the list must stay where it was put, show no false end,
+ * and have its window drawn soon after it comes to rest.
+ */
+async function checkRun(browser: Browser, base: string, kind: 'jump' | 'fling', slowdown: number): Promise<CheckRun> {
+  const s = await openList(browser, base, 'menu', slowdown);
+  try {
+    await s.page.evaluate(`window.__scroll.start(${JSON.stringify(LIST)}, true)`);
+    let setTop: number | undefined;
+    if (kind === 'jump') {
+      setTop = (await s.page.evaluate('window.__scroll.jump(0.55)')) as number;
+    } else {
+      await s.cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 700,
+        yDistance: -450,
+        speed: 6000,
+        gestureSourceType: 'touch',
+        preventFling: false,
+      });
+    }
+    await s.page.waitForTimeout(WATCH_MS);
+    const samples = (await s.page.evaluate('window.__scroll.stop()')) as FrameSample[];
+    const moved = settleFigures(samples, 0, setTop);
+    // Blank is judged from when the list came to rest (the jump itself for a jump).
+    const restMs = kind === 'jump' ? 0 : moved.lastMoveMs;
+    const atRest = settleFigures(samples, restMs, setTop);
+    const afterGrace = settleFigures(samples, restMs + BLANK_GRACE_MS, setTop);
+    const last = samples[samples.length - 1];
+    return {
+      what: kind,
+      driftPx: kind === 'jump' ? moved.driftPx : 0,
+      lastMoveMs: moved.lastMoveMs,
+      coveredMs: atRest.coveredAfterMs,
+      blankAfterGracePx: afterGrace.blankAfterPx,
+      blankWhileMovingPx: moved.blankWhileMovingPx,
+      heightChanges: moved.heightChanges,
+      restTop: last?.scrollTop ?? Number.NaN,
+      scrollHeight: last?.scrollHeight ?? Number.NaN,
+    };
   } finally {
     await s.context.close();
   }
@@ -294,16 +456,23 @@ interface KeyFigures {
   frame: Summary;
   echo: Summary;
   settled: Summary;
+  /** Keys that changed the rows: the only ones the figures above count. */
   count: number;
+  /** Keys typed, those that left the rows as they were included. */
+  typed: number;
   overAim: number;
   longTasks: number;
   longestTaskMs: number;
 }
 
-const asRun = (keys: KeyRecord[]): StoreRun => ({ slug: 'floor', replyEnd: 0, replyBytes: 0, dom: 0, frame: 0, keys, longTasks: [], profiles: {} });
+const asRun = (keys: KeyRecord[]): StoreRun => ({ slug: 'floor', tapAt: Number.NaN, replyEnd: 0, replyBytes: 0, dom: 0, frame: 0, keys, longTasks: [], profiles: {} });
+
+/** A key changed the rows when something in the list beyond the search field changed. */
+const changedRows = (k: KeyRecord) => k.rows !== null;
 
 function keyFigures(runs: StoreRun[]): KeyFigures {
-  const keys = runs.flatMap((r) => r.keys);
+  const typed = runs.flatMap((r) => r.keys);
+  const keys = typed.filter(changedRows);
   const frame = keys.map(listFrame);
   const lt = runs.flatMap((r) => r.longTasks);
   return {
@@ -312,6 +481,7 @@ function keyFigures(runs: StoreRun[]): KeyFigures {
     echo: summarise(keys.map(echoFrame)),
     settled: summarise(keys.map(settledFrame)),
     count: keys.length,
+    typed: typed.length,
     overAim: frame.filter((x) => !(x < KEYSTROKE_AIM_MS)).length,
     longTasks: lt.length,
     longestTaskMs: lt.reduce((a, l) => Math.max(a, l.duration), 0),

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Badge, Button, Chip, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import { useCartValue } from '../state/app_state';
 import { AppBar } from '../widgets/app_bar';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
-import { ProductCard } from '../widgets/product_card';
+import { MenuList, type MenuRow } from '../widgets/menu_list';
 import { PromoCarousel } from '../widgets/promo_carousel';
 import { SocialButton, type SocialNetwork } from '../widgets/social_buttons';
 import { useSnackVisible } from '../widgets/snack';
@@ -26,9 +26,7 @@ import { showProductSheet } from './product_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-export type MenuRow =
-  | { kind: 'heading'; key: string; category: CategoryGroup; count: number }
-  | { kind: 'product'; key: string; product: Product };
+export type { MenuRow };
 
 // Products are immutable, so each one's lowercase texts are worked out once, not per keystroke.
 const lowerCache = new WeakMap<Product, [string, string]>();
@@ -225,17 +223,6 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-const CategoryHeading = memo(function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
-  return (
-    <View style={styles.heading}>
-      <Text style={styles.headingText}>{category.name}</Text>
-      <View style={styles.bubble}>
-        <Text style={styles.bubbleText}>{count}</Text>
-      </View>
-    </View>
-  );
-});
-
 function CenteredPage({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.screen}>
@@ -323,14 +310,27 @@ function StorePage({ slug }: { slug: string }) {
     [store, openCart],
   );
 
-  const renderRow = useCallback(
-    ({ item }: { item: MenuRow }) =>
-      item.kind === 'heading' ? (
-        <CategoryHeading category={item.category} count={item.count} />
-      ) : (
-        <ProductCard product={item.product} onPress={openProduct} />
-      ),
-    [openProduct],
+  // Built once per store, like the bar: typing in the menu search leaves the header as it is.
+  const header = useMemo(
+    () =>
+      store ? (
+        <View>
+          {store.absoluteCoverUrl ? <NetImage url={store.absoluteCoverUrl} style={styles.cover} testID="store-cover" /> : null}
+          <View style={styles.top}>
+            {store.isSuspended ? <SuspendedBanner /> : null}
+            <InfoCard store={store} onLoyalty={openLoyalty} />
+          </View>
+          {store.promotions.length > 0 ? (
+            <View style={styles.promos}>
+              <View style={styles.sectionPad}>
+                <SectionTitle text="Promociones" />
+              </View>
+              <PromoCarousel promotions={store.promotions} />
+            </View>
+          ) : null}
+        </View>
+      ) : null,
+    [store, openLoyalty],
   );
 
   if (error) {
@@ -354,21 +354,10 @@ function StorePage({ slug }: { slug: string }) {
     );
   }
 
-  const header = (
+  // The search field and the chips sit below the header as the menu's first row, so a
+  // keystroke redraws them and the rows, never the header.
+  const controls = (
     <View>
-      {store.absoluteCoverUrl ? <NetImage url={store.absoluteCoverUrl} style={styles.cover} testID="store-cover" /> : null}
-      <View style={styles.top}>
-        {store.isSuspended ? <SuspendedBanner /> : null}
-        <InfoCard store={store} onLoyalty={openLoyalty} />
-      </View>
-      {store.promotions.length > 0 ? (
-        <View style={styles.promos}>
-          <View style={styles.sectionPad}>
-            <SectionTitle text="Promociones" />
-          </View>
-          <PromoCarousel promotions={store.promotions} />
-        </View>
-      ) : null}
       <View style={styles.searchBox}>
         <Icon name="magnify" size={20} color={Palette.slate} />
         <TextInput
@@ -389,21 +378,12 @@ function StorePage({ slug }: { slug: string }) {
   return (
     <View style={styles.screen} testID="store-screen">
       {bar}
-      <FlatList
-        data={rows}
-        keyExtractor={(r) => r.key}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.noResults}>Sin resultados para tu búsqueda.</Text>}
-        ListFooterComponent={<View style={{ height: 96 }} />}
+      <MenuList
+        header={header ?? <View />}
+        controls={controls}
+        rows={rows}
+        onOpen={openProduct}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Palette.teal]} tintColor={Palette.teal} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        removeClippedSubviews
-        testID="menu-list"
       />
       <CartFab storeId={store.id} onPress={openCart} />
     </View>
@@ -466,9 +446,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: Palette.teal, borderColor: Palette.teal },
   chipText: { color: Palette.slateDark, fontWeight: '600' },
   chipTextSelected: { color: Palette.white },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
-  bubble: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
-  bubbleText: { color: Palette.teal, fontSize: 12, fontWeight: '700' },
-  noResults: { color: Palette.slate, textAlign: 'center', padding: 32, fontSize: 15 },
 });
