@@ -15,33 +15,28 @@ export interface FrameSample {
   blank: number;
 }
 
-/** What a cell of the menu is made of, in the page: everything that is not empty space. */
-export const ROW_SELECTOR = [
-  '[data-testid^="product-"]:not([data-testid="product-sheet"])',
-  '[data-testid^="menu-heading"]',
-  '[data-testid="menu-controls"]',
-  '[data-testid="menu-header"]',
-  '[data-testid="menu-empty"]',
-  '[data-testid="menu-footer"]',
-  '[data-testid="bench-row"]',
-].join(', ');
-
 /**
  * Installs window.__scroll: `start(listSelector, withCoverage)` begins sampling every
- * frame, `stop()` returns the samples. Coverage asks the page where each row is (a layout
- * read per frame), so the frame-rate runs leave it off.
+ * frame, `stop()` returns the samples. Coverage asks the page where each cell is (a layout
+ * read per frame), so the frame-rate runs leave it off. It needs no test ids, so a build
+ * from before the ids existed is measured the same way.
  */
 export const SCROLL_PROBE = `(() => {
-  const rowSelector = ${JSON.stringify(ROW_SELECTOR)};
-  // Rows sit up to this far apart (the gap under a card); a gap that small is not blank.
-  const slack = 12;
+  // A list's cells are the children of its content box; the stand-ins for rows not drawn
+  // (the spacers above and below the drawn window) are empty boxes, so a cell counts
+  // only when it holds something. Cells sit edge to edge; a sliver of a point is not blank.
+  const slack = 2;
+  const cellsOf = (list) => {
+    const box = list.childElementCount === 1 ? list.firstElementChild : list;
+    return Array.prototype.filter.call(box.children, (c) => c.childElementCount > 0 || (c.textContent || '').length > 0);
+  };
   let samples = null;
   let list = null;
   let cover = false;
   const blankOf = () => {
     const box = list.getBoundingClientRect();
     const spans = [];
-    for (const el of list.querySelectorAll(rowSelector)) {
+    for (const el of cellsOf(list)) {
       const r = el.getBoundingClientRect();
       if (r.bottom + slack < box.top || r.top > box.bottom || r.height === 0) continue;
       spans.push([Math.max(box.top, r.top), Math.min(box.bottom, r.bottom + slack)]);
