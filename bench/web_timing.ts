@@ -331,9 +331,8 @@ interface ListAt {
 const listAt = (page: Page) => page.evaluate('window.__scroll.at()') as Promise<ListAt>;
 
 /** The large menu opened by its link and left to settle, or the bare page of plain rows. */
-async function openList(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<Session> {
+export async function openList(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<Session> {
   const s = await open(browser, base, [{ name: 'product', selector: PRODUCT_SELECTOR }], { slowdown });
-  if (process.env.SCRATCH_NO_IMAGES) await s.context.route(/\/uploads\//, (r) => r.abort());
   await s.page.goto(what === 'menu' ? `/tienda/${LARGE}` : ROWS_PATH);
   if (what === 'menu') await waitSeen(s.page, 'product');
   await s.page.waitForSelector(LIST);

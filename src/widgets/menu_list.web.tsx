@@ -72,22 +72,34 @@ export function MenuList({ header, controls, rows, onOpen }: MenuListProps) {
     if (!node) return;
     // Heights never change under the customer's finger, so the browser has nothing to anchor.
     node.style.overflowAnchor = 'none';
-    // A new state only when the drawn rows change: most scroll events change nothing.
-    const onScroll = () => {
+    // Read once a frame, in the frame's own callback: a read right in the scroll event,
+    // with rows just changed, would make the browser lay the page out twice a frame. And
+    // a new state only when the drawn rows change: most frames of a scroll change nothing.
+    let height = node.clientHeight;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
       const top = node.scrollTop;
-      const height = node.clientHeight;
       const next = rangeAt(top, height);
       setView((was) => {
         const now = rangeAt(was.top, was.height);
         return now.first === next.first && now.last === next.last && was.height === height ? was : { top, height };
       });
     };
-    onScroll();
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    const onResize = () => {
+      height = node.clientHeight;
+      onScroll();
+    };
+    update();
     node.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onResize);
     return () => {
+      cancelAnimationFrame(frame);
       node.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', onResize);
     };
   }, [rangeAt]);
 
