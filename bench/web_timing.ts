@@ -13,10 +13,11 @@
  *   BENCH_RUNS=9 npm run bench -- web-timing      runs per figure (default 7)
  *   BENCH_PROFILE=0 …                             skip the CPU profiles
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -26,7 +27,8 @@ import { buildApp } from '../server/app';
 import { appBuild } from './lib/builds';
 import { summariseProfile, type CpuProfile, type ProfileSummary } from './lib/cpu_profile';
 import { probeScript, PRODUCT_SELECTOR, resourceScript, type KeyRecord, type ProbeState, type Watch } from './lib/page_probe';
-import { ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
+import { kib, ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
+import { frameFigures, rowsPage, SCROLL_PROBE, settleFigures, type FrameFigures, type FrameSample } from './lib/scroll_probe';
 import { SourceMap } from './lib/source_map';
 import { breakdown, TRACE_CATEGORIES, type TraceBreakdown } from './lib/trace';
 import { ensureDir, REPO_ROOT, type WebExport } from './lib/web_export';
@@ -39,6 +41,8 @@ const OUT_DIR = join(__dirname, 'out');
 const SPLASH_MIN_MS = 1400;
 const KEYSTROKE_AIM_MS = 16;
 const CPU_SLOWDOWN = 4;
+/** Runs per figure at the 4× slowed CPU. */
+const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
 
 export const LARGE = 'mercado-central-xl';
 /** The demo store nearest to twenty products (14, in 4 categories). */
@@ -69,13 +73,17 @@ draw('');
 document.querySelector('input').addEventListener('input', (e) => draw(e.target.value));
 </script></body></html>`;
 
+/** The floor for scrolling: a bare page with 625 plain rows as tall as the menu's. */
+const ROWS_PATH = '/bench/rows';
+const MENU_ROW_HEIGHT = 140;
+
 interface Service {
   base: string;
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-async function startService(web: WebExport): Promise<Service> {
+export async function startService(web: WebExport): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'tovanda-bench-'));
   const startedAt = Date.now();
   const app = await buildApp({
@@ -92,6 +100,7 @@ async function startService(web: WebExport): Promise<Service> {
     }
   });
   app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FLOOR_PAGE));
+  app.get(ROWS_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(rowsPage(625, MENU_ROW_HEIGHT)));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -113,6 +122,7 @@ interface Session {
 async function open(browser: Browser, base: string, watch: Watch[], opts: { slowdown?: number; profileStoreLoad?: boolean } = {}): Promise<Session> {
   const context = await newPhoneContext(browser, base);
   await context.addInitScript({ content: probeScript(watch, { profileStoreLoad: opts.profileStoreLoad }) });
+  await context.addInitScript({ content: SCROLL_PROBE });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const errors: string[] = [];
@@ -135,28 +145,49 @@ async function waitSeen(page: Page, name: string): Promise<void> {
 interface DirectoryRun {
   splashShown: number;
   splashGone: number;
+  /** The frame after the splash left the page. */
+  splashGoneFrame: number;
   cardDom: number;
   cardFrame: number;
   directoryReply: number | null;
+  js: ScriptBytes;
 }
 
-async function directoryRun(browser: Browser, base: string): Promise<DirectoryRun> {
+interface ScriptBytes {
+  files: number;
+  /** Bytes as they came over the wire, headers included (transferSize). */
+  transfer: number;
+  /** Bodies as sent (compressed when the service compressed them), and as run. */
+  encoded: number;
+  decoded: number;
+}
+
+const SCRIPT_BYTES = `(() => {
+  const js = performance.getEntriesByType('resource').filter((r) => /\\.js(\\?|$)/.test(new URL(r.name).pathname) || r.initiatorType === 'script');
+  return { files: js.length, transfer: js.reduce((a, r) => a + r.transferSize, 0), encoded: js.reduce((a, r) => a + r.encodedBodySize, 0), decoded: js.reduce((a, r) => a + r.decodedBodySize, 0) };
+})()`;
+
+async function directoryRun(browser: Browser, base: string, slowdown?: number): Promise<DirectoryRun> {
   const s = await open(browser, base, [
     { name: 'splash', selector: '[data-testid="splash"]' },
     { name: 'splashGone', selector: '[data-testid="splash"]', removed: true },
     { name: 'card', selector: '[data-testid^="store-card-"]' },
-  ]);
+  ], { slowdown });
   try {
     await s.page.goto('/');
     await waitSeen(s.page, 'card');
+    await waitSeen(s.page, 'splashGone');
     const st = await probe(s.page);
+    const js = (await s.page.evaluate(SCRIPT_BYTES)) as ScriptBytes;
     const reply = (await s.page.evaluate(resourceScript('/api/mobile/directory'))) as { responseEnd: number } | null;
     return {
       splashShown: st.seen.splash?.frame ?? Number.NaN,
       splashGone: st.seen.splashGone?.dom ?? Number.NaN,
+      splashGoneFrame: st.seen.splashGone?.frame ?? Number.NaN,
       cardDom: st.seen.card?.dom ?? Number.NaN,
       cardFrame: st.seen.card?.frame ?? Number.NaN,
       directoryReply: reply?.responseEnd ?? null,
+      js,
     };
   } finally {
     await s.context.close();
@@ -167,6 +198,8 @@ async function directoryRun(browser: Browser, base: string): Promise<DirectoryRu
 
 interface StoreRun {
   slug: string;
+  /** The tap on the store's card (its click's time stamp); NaN when opened by link. */
+  tapAt: number;
   replyEnd: number;
   replyBytes: number;
   dom: number;
@@ -203,7 +236,7 @@ type Opening = 'card' | 'link';
  * by the link /tienda/<slug> from a cold start ('link': the reply then arrives while the
  * shell is still being drawn beneath the store).
  */
-async function storeRun(
+export async function storeRun(
   browser: Browser,
   base: string,
   slug: string,
@@ -250,6 +283,7 @@ async function storeRun(
     const t0 = keys[0]?.t0 ?? Number.POSITIVE_INFINITY;
     return {
       slug,
+      tapAt: opening === 'card' ? (st.taps[st.taps.length - 1] ?? Number.NaN) : Number.NaN,
       replyEnd: reply.responseEnd,
       replyBytes: reply.size,
       dom: st.seen.product?.dom ?? Number.NaN,
@@ -269,6 +303,135 @@ async function floorRun(browser: Browser, base: string, slowdown?: number): Prom
   try {
     await s.page.goto(FLOOR_PATH);
     return await typeKeys(s.page);
+  } finally {
+    await s.context.close();
+  }
+}
+
+// ---- 4. scrolling the large menu ----
+
+const LIST = '[data-testid="menu-list"]';
+/** A steady wheel scroll, about what a customer's brisk scrolling covers. */
+const SCROLL_SPEED = 5000;
+
+interface ScrollRun {
+  frames: FrameFigures;
+  longTasks: number;
+  longestTaskMs: number;
+  reachedEnd: boolean;
+  scrollHeight: number;
+}
+
+interface ListAt {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+const listAt = (page: Page) => page.evaluate('window.__scroll.at()') as Promise<ListAt>;
+
+/** The large menu opened by its link and left to settle, or the bare page of plain rows. */
+export async function openList(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<Session> {
+  const s = await open(browser, base, [{ name: 'product', selector: PRODUCT_SELECTOR }], { slowdown });
+  await s.page.goto(what === 'menu' ? `/tienda/${LARGE}` : ROWS_PATH);
+  if (what === 'menu') await waitSeen(s.page, 'product');
+  await s.page.waitForSelector(LIST);
+  await s.page.waitForTimeout(SETTLE_MS * 2);
+  return s;
+}
+
+/** From the top to the end of the list with the wheel, every frame's time kept. */
+export async function scrollRun(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<ScrollRun> {
+  const s = await openList(browser, base, what, slowdown);
+  try {
+    const t0 = (await s.page.evaluate('performance.now()')) as number;
+    await s.page.evaluate(`window.__scroll.start(${JSON.stringify(LIST)}, false)`);
+    let at = await listAt(s.page);
+    for (let i = 0; i < 8 && at.scrollHeight - at.clientHeight - at.scrollTop > 2; i++) {
+      await s.cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance: -(at.scrollHeight - at.clientHeight - at.scrollTop),
+        speed: SCROLL_SPEED,
+        gestureSourceType: 'mouse',
+      });
+      at = await listAt(s.page);
+    }
+    const samples = (await s.page.evaluate('window.__scroll.stop()')) as FrameSample[];
+    const end = samples[samples.length - 1]?.t ?? Number.POSITIVE_INFINITY;
+    const lt = (await probe(s.page)).longTasks.filter((l) => l.start >= t0 && l.start <= end);
+    return {
+      frames: frameFigures(samples),
+      longTasks: lt.length,
+      longestTaskMs: lt.reduce((a, l) => Math.max(a, l.duration), 0),
+      reachedEnd: at.scrollHeight - at.clientHeight - at.scrollTop <= 2,
+      scrollHeight: at.scrollHeight,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+interface CheckRun {
+  what: string;
+  /** Largest distance from where a jump set the list, over the watch. */
+  driftPx: number;
+  /** When the list last moved, from the action. */
+  lastMoveMs: number;
+  /** From when the list came to rest: until its window was drawn full, and the blank left after the grace. */
+  coveredMs: number;
+  blankAfterGracePx: number;
+  blankWhileMovingPx: number;
+  /** Changes of the scroll height during the watch: a height that grows at the bottom is a false end. */
+  heightChanges: number;
+  restTop: number;
+  scrollHeight: number;
+}
+
+const FLING_PX = 4000;
+const FLING_SPEED = 12_000;
+/** How long a check watches the list after its action. */
+const WATCH_MS = 2500;
+/** A window still blank this long after the list came to rest counts as a blank window. */
+const BLANK_GRACE_MS = 250;
+
+/**
+ * A jump (the scroll position set once, as a drag of the scrollbar does) and a fling
+ * (a fast swipe that lets go): the list must stay where it was put, show no false end,
+ * and have its window drawn soon after it comes to rest.
+ */
+export async function checkRun(browser: Browser, base: string, kind: 'jump' | 'fling', slowdown: number): Promise<CheckRun> {
+  const s = await openList(browser, base, 'menu', slowdown);
+  try {
+    let setTop: number | undefined;
+    if (kind === 'jump') {
+      // Sampling starts with the next frame, so every sample comes after the jump.
+      setTop = (await s.page.evaluate(`(window.__scroll.start(${JSON.stringify(LIST)}, true), window.__scroll.jump(0.55))`)) as number;
+    } else {
+      await s.page.evaluate(`window.__scroll.start(${JSON.stringify(LIST)}, true)`);
+      // Headless Chromium does not carry a touch swipe on after the finger lifts, so the
+      // fling is what one covers: a long way in a moment, by the wheel.
+      await s.cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 500, yDistance: -FLING_PX, speed: FLING_SPEED, gestureSourceType: 'mouse' });
+    }
+    await s.page.waitForTimeout(WATCH_MS);
+    const samples = (await s.page.evaluate('window.__scroll.stop()')) as FrameSample[];
+    const moved = settleFigures(samples, 0, setTop);
+    // Blank is judged from when the list came to rest (the jump itself for a jump).
+    const restMs = kind === 'jump' ? 0 : moved.lastMoveMs;
+    const atRest = settleFigures(samples, restMs, setTop);
+    const afterGrace = settleFigures(samples, restMs + BLANK_GRACE_MS, setTop);
+    const last = samples[samples.length - 1];
+    return {
+      what: kind,
+      driftPx: kind === 'jump' ? moved.driftPx : 0,
+      lastMoveMs: moved.lastMoveMs,
+      coveredMs: atRest.coveredAfterMs,
+      blankAfterGracePx: afterGrace.blankAfterPx,
+      blankWhileMovingPx: moved.blankWhileMovingPx,
+      heightChanges: moved.heightChanges,
+      restTop: last?.scrollTop ?? Number.NaN,
+      scrollHeight: last?.scrollHeight ?? Number.NaN,
+    };
   } finally {
     await s.context.close();
   }
@@ -294,16 +457,23 @@ interface KeyFigures {
   frame: Summary;
   echo: Summary;
   settled: Summary;
+  /** Keys that changed the rows: the only ones the figures above count. */
   count: number;
+  /** Keys typed, those that left the rows as they were included. */
+  typed: number;
   overAim: number;
   longTasks: number;
   longestTaskMs: number;
 }
 
-const asRun = (keys: KeyRecord[]): StoreRun => ({ slug: 'floor', replyEnd: 0, replyBytes: 0, dom: 0, frame: 0, keys, longTasks: [], profiles: {} });
+const asRun = (keys: KeyRecord[]): StoreRun => ({ slug: 'floor', tapAt: Number.NaN, replyEnd: 0, replyBytes: 0, dom: 0, frame: 0, keys, longTasks: [], profiles: {} });
 
-function keyFigures(runs: StoreRun[]): KeyFigures {
-  const keys = runs.flatMap((r) => r.keys);
+/** A key changed the rows when something in the list beyond the search field changed. */
+const changedRows = (k: KeyRecord) => k.rows !== null;
+
+export function keyFigures(runs: StoreRun[]): KeyFigures {
+  const typed = runs.flatMap((r) => r.keys);
+  const keys = typed.filter(changedRows);
   const frame = keys.map(listFrame);
   const lt = runs.flatMap((r) => r.longTasks);
   return {
@@ -312,6 +482,7 @@ function keyFigures(runs: StoreRun[]): KeyFigures {
     echo: summarise(keys.map(echoFrame)),
     settled: summarise(keys.map(settledFrame)),
     count: keys.length,
+    typed: typed.length,
     overAim: frame.filter((x) => !(x < KEYSTROKE_AIM_MS)).length,
     longTasks: lt.length,
     longestTaskMs: lt.reduce((a, l) => Math.max(a, l.duration), 0),
@@ -378,6 +549,126 @@ function traceTable(large: TraceBreakdown, small: TraceBreakdown): Table {
   };
 }
 
+// ---- the aims of a mid-range phone ----
+
+interface PhoneRuns {
+  dirSlow: DirectoryRun[];
+  largeSlow: StoreRun[];
+  smallSlow: StoreRun[];
+  scrollMenu: ScrollRun;
+  checks: CheckRun[];
+}
+
+const splashOnScreen = (d: DirectoryRun) => d.splashGoneFrame - d.splashShown;
+/** The card shows when the splash has gone, or when it is drawn, whichever is later. */
+const cardAfterSplash = (d: DirectoryRun) => Math.max(d.cardFrame, d.splashGoneFrame) - d.splashGoneFrame;
+const tapToProduct = (r: StoreRun) => r.frame - r.tapAt;
+
+function gzipOfInitial(web: WebExport): number {
+  return web.initialScripts.reduce((a, f) => a + gzipSync(readFileSync(join(web.dir, f)), { level: 9 }).length, 0);
+}
+
+function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebExport }): { table: Table; figures: Record<string, unknown> } {
+  const splash = summarise(r.dirSlow.map(splashOnScreen));
+  const card = summarise(r.dirSlow.map(cardAfterSplash));
+  const tapLarge = summarise(r.largeSlow.map(tapToProduct));
+  const tapSmall = summarise(r.smallSlow.map(tapToProduct));
+  const growth = tapLarge.median / tapSmall.median;
+  const wire = r.dirSlow[0].js;
+  const gz = gzipOfInitial(r.web);
+  const jump = r.checks.filter((c) => c.what.startsWith('jump'));
+  const fling = r.checks.filter((c) => c.what.startsWith('fling'));
+  const worst = (cs: CheckRun[], k: 'driftPx' | 'blankAfterGracePx' | 'heightChanges' | 'coveredMs') => cs.reduce((a, c) => Math.max(a, c[k]), 0);
+  const rows: { aim: string; figure: string; met: boolean }[] = [
+    { aim: `keys that change the rows, paint median ≤ 16 ms (×1)`, figure: `${ms(r.kl.frame.median)} ms`, met: r.kl.frame.median <= 16 },
+    { aim: `keys that change the rows, paint p90 ≤ 33 ms (×1)`, figure: `${ms(r.kl.frame.p90)} ms`, met: r.kl.frame.p90 <= 33 },
+    { aim: `keys that change the rows, settle ≤ 100 ms at ${CPU_SLOWDOWN}× (median; p90 beside)`, figure: `${ms(r.kslow.settled.median)} ms (p90 ${ms(r.kslow.settled.p90)})`, met: r.kslow.settled.median <= 100 },
+    { aim: `scroll the large menu to the end at ${CPU_SLOWDOWN}×: missed frames ≤ 5 %`, figure: `${(100 * r.scrollMenu.frames.missedShare).toFixed(1)} % (${r.scrollMenu.frames.gapsOver33} gaps > 33 ms)`, met: r.scrollMenu.frames.missedShare <= 0.05 },
+    { aim: `scroll the large menu to the end at ${CPU_SLOWDOWN}×: no long task over 100 ms`, figure: `longest ${ms(r.scrollMenu.longestTaskMs, 0)} ms (${r.scrollMenu.longTasks} over 50 ms)`, met: r.scrollMenu.longestTaskMs <= 100 },
+    { aim: `large store, tap → first product ≤ 600 ms at ${CPU_SLOWDOWN}× (median)`, figure: `${ms(tapLarge.median, 0)} ms`, met: tapLarge.median <= 600 },
+    { aim: `growth from 14 to 625 products ≤ 1.5× (tap → first product at ${CPU_SLOWDOWN}×)`, figure: `${growth.toFixed(2)}× (${ms(tapSmall.median, 0)} → ${ms(tapLarge.median, 0)} ms)`, met: growth <= 1.5 },
+    { aim: `splash on screen ≤ 1.45 s at ${CPU_SLOWDOWN}× (median)`, figure: `${(splash.median / 1000).toFixed(2)} s`, met: splash.median <= 1450 },
+    { aim: `directory card ≤ 200 ms after the splash at ${CPU_SLOWDOWN}× (median)`, figure: `${ms(card.median, 0)} ms`, met: card.median <= 200 },
+    {
+      aim: 'JavaScript over the wire for the first load ≤ 300 KiB',
+      figure: `${kib(wire.transfer)} KiB (${wire.encoded < wire.decoded ? 'compressed' : 'uncompressed'}; gzipped it would be ${kib(gz)} KiB)`,
+      met: wire.transfer <= 300 * 1024,
+    },
+    { aim: 'no runaway scroll after a jump (drift ≤ 1 px)', figure: `drift ${ms(worst(jump, 'driftPx'), 0)} px`, met: worst(jump, 'driftPx') <= 1 },
+    {
+      aim: `no blank window ${BLANK_GRACE_MS} ms after a jump or a fling comes to rest, no false end`,
+      figure: `blank ${ms(Math.max(worst(jump, 'blankAfterGracePx'), worst(fling, 'blankAfterGracePx')), 0)} px; height changes ${worst([...jump, ...fling], 'heightChanges')}`,
+      met: worst([...jump, ...fling], 'blankAfterGracePx') === 0 && worst([...jump, ...fling], 'heightChanges') === 0,
+    },
+  ];
+  return {
+    table: {
+      title: `Aims on a mid-range phone (Chromium at 390×844; ${CPU_SLOWDOWN}× = CPU slowed ${CPU_SLOWDOWN}×), all measured in this run`,
+      columns: ['aim', 'figure', 'verdict'],
+      rows: rows.map((x) => [x.aim, x.figure, x.met ? 'met' : 'MISSED']),
+      notes: [`${rows.filter((x) => x.met).length} of ${rows.length} aims met. The tables below give each figure's runs and what it is measured against.`],
+    },
+    figures: { rows, splash, card, tapLarge, tapSmall, growth, wire, initialGzip: gz },
+  };
+}
+
+function phoneTables(r: PhoneRuns & { scrollFloor: ScrollRun }): Table[] {
+  const scrollRow = (label: string, x: ScrollRun) => [
+    label,
+    `${(100 * x.frames.missedShare).toFixed(1)} %`,
+    x.frames.frames,
+    x.frames.missed,
+    x.frames.gapsOver33,
+    ms(x.frames.longestGapMs, 0),
+    x.longTasks,
+    ms(x.longestTaskMs, 0),
+    (x.frames.durationMs / 1000).toFixed(1),
+    x.reachedEnd ? 'yes' : 'NO',
+  ];
+  return [
+    {
+      title: `4. At ${CPU_SLOWDOWN}× CPU slowdown: start, and a store opened from its card (${SLOW_RUNS} runs, ms)`,
+      columns: ['figure', 'median', 'p90', 'max', 'runs'],
+      rows: [
+        row('splash on screen (its first paint → the frame without it)', r.dirSlow.map(splashOnScreen)),
+        row('directory card shown after the splash went', r.dirSlow.map(cardAfterSplash)),
+        row('splash painted (the bundle has run)', r.dirSlow.map((d) => d.splashShown)),
+        row(`${LARGE}: tap on its card → first product painted`, r.largeSlow.map(tapToProduct)),
+        row(`${SMALL}: tap on its card → first product painted`, r.smallSlow.map(tapToProduct)),
+        row(`${LARGE}: its reply → first product painted`, r.largeSlow.map((x) => x.frame - x.replyEnd)),
+      ],
+      notes: [
+        `JavaScript of the first load: ${r.dirSlow[0].js.files} files, ${kib(r.dirSlow[0].js.transfer)} KiB over the wire, ${kib(r.dirSlow[0].js.decoded)} KiB as run.`,
+      ],
+    },
+    {
+      title: `5. Scrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown (a steady wheel scroll at ${SCROLL_SPEED} px/s)`,
+      columns: ['page', 'missed', 'frames', 'missed frames', 'gaps > 33 ms', 'longest gap ms', 'long tasks', 'longest task ms', 's', 'reached the end'],
+      rows: [scrollRow(`${LARGE} menu`, r.scrollMenu), scrollRow('bare page: 625 plain rows (floor)', r.scrollFloor)],
+      notes: ['A frame is due every 16.7 ms; a longer gap between two animation frames counts the frames that fit in it as missed.'],
+    },
+    {
+      title: `6. A jump (the scroll position set once, like a scrollbar drag) and a fling (${FLING_PX} px at ${FLING_SPEED} px/s), ${LARGE}`,
+      columns: ['check', 'drift px', 'moved until ms', 'drawn full after rest ms', `blank after ${BLANK_GRACE_MS} ms px`, 'blank while moving px', 'height changes', 'rest at px', 'scroll height px'],
+      rows: r.checks.map((c) => [
+        c.what,
+        ms(c.driftPx, 0),
+        ms(c.lastMoveMs, 0),
+        Number.isFinite(c.coveredMs) ? ms(c.coveredMs, 0) : 'never',
+        ms(c.blankAfterGracePx, 0),
+        ms(c.blankWhileMovingPx, 0),
+        c.heightChanges,
+        ms(c.restTop, 0),
+        ms(c.scrollHeight, 0),
+      ]),
+      notes: [
+        `Watched for ${WATCH_MS} ms. Drift: how far a jumped list moved from where it was set (it should stay). Blank: points of the list's window with no row drawn.`,
+        'Height changes: a scroll height that changes under the customer\'s finger is how a false end shows (the list seemed to end, then grew).',
+      ],
+    },
+  ];
+}
+
 export async function run(): Promise<BenchResult> {
   const web = await appBuild();
   const maps = new Map(web.initialScripts.map((s) => [s, SourceMap.read(join(web.dir, `${s}.map`))] as const));
@@ -410,8 +701,25 @@ export async function run(): Promise<BenchResult> {
     for (let i = 0; i < RUNS; i++) floor.push(asRun(await floorRun(browser, service.base)));
     const floorSlow = asRun(await floorRun(browser, service.base, CPU_SLOWDOWN));
     log(`bare page: ${RUNS} runs`);
-    const slow = await storeRun(browser, service.base, LARGE, { slowdown: CPU_SLOWDOWN });
-    log(`large store at ${CPU_SLOWDOWN}× CPU slowdown: done`);
+    // A mid-range phone: the CPU slowed 4×.
+    const dirSlow: DirectoryRun[] = [];
+    const largeSlow: StoreRun[] = [];
+    const smallSlow: StoreRun[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      dirSlow.push(await directoryRun(browser, service.base, CPU_SLOWDOWN));
+      largeSlow.push(await storeRun(browser, service.base, LARGE, { slowdown: CPU_SLOWDOWN }));
+      smallSlow.push(await storeRun(browser, service.base, SMALL, { slowdown: CPU_SLOWDOWN, type: false }));
+      log(`at ${CPU_SLOWDOWN}× CPU slowdown: run ${i + 1} of ${SLOW_RUNS}`);
+    }
+    const slow = largeSlow[0];
+    const scrollMenu = await scrollRun(browser, service.base, 'menu', CPU_SLOWDOWN);
+    const scrollFloor = await scrollRun(browser, service.base, 'rows', CPU_SLOWDOWN);
+    log(`scroll to the end at ${CPU_SLOWDOWN}×: done`);
+    const checks: CheckRun[] = [];
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      for (const kind of ['jump', 'fling'] as const) checks.push({ ...(await checkRun(browser, service.base, kind, rate)), what: `${kind} at ${rate}×` });
+    }
+    log('jump and fling checks: done');
     const profiled = PROFILE ? await storeRun(browser, service.base, LARGE, { profile: true }) : undefined;
     const traced = PROFILE ? { large: await storeRun(browser, service.base, LARGE, { trace: true }), small: await storeRun(browser, service.base, SMALL, { trace: true }) } : undefined;
 
@@ -458,12 +766,12 @@ export async function run(): Promise<BenchResult> {
 
     const kl = keyFigures(large);
     const ks = keyFigures(small);
-    const kslow = keyFigures([slow]);
+    const kslow = keyFigures(largeSlow);
     const kfloor = keyFigures(floor);
     const kfloorSlow = keyFigures([floorSlow]);
     const keyRow = (label: string, k: KeyFigures, base?: KeyFigures) => [
       label,
-      String(k.count),
+      `${k.count}/${k.typed}`,
       ms(k.commit.median),
       ms(k.frame.median),
       ms(k.frame.p90),
@@ -471,32 +779,34 @@ export async function run(): Promise<BenchResult> {
       base ? ratio(k.frame.median, base.frame.median) : '1.00×',
       ms(k.echo.median),
       ms(k.settled.median),
+      ms(k.settled.p90),
       `${k.overAim}/${k.count}`,
       `${k.longTasks} (≤${ms(k.longestTaskMs, 0)})`,
     ];
     const keystrokes: Table = {
-      title: '3. Menu search: input event → list commit, and → the frame after it (ms per keystroke)',
-      columns: ['store', 'keys', 'commit median', 'frame median', 'frame p90', 'frame max', '× small', 'echo median', 'settled median', `≥ ${KEYSTROKE_AIM_MS} ms`, 'long tasks'],
+      title: '3. Menu search: the key (its keydown time stamp) → the rows\' commit, → the frame that paints them, → the list settled (ms per key that changed the rows)',
+      columns: ['store', 'keys counted/typed', 'commit median', 'paint median', 'paint p90', 'paint max', '× small', 'echo median', 'settled median', 'settled p90', `≥ ${KEYSTROKE_AIM_MS} ms`, 'long tasks'],
       rows: [
         keyRow(LARGE, kl, ks),
         keyRow(SMALL, ks),
-        keyRow(`${LARGE} at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kslow, ks),
+        keyRow(`${LARGE} at ${CPU_SLOWDOWN}× CPU slowdown (${SLOW_RUNS} runs)`, kslow, ks),
         keyRow('bare page: a field and 20 lines, no React (floor)', kfloor, ks),
         keyRow(`bare page at ${CPU_SLOWDOWN}× CPU slowdown (1 run)`, kfloorSlow, ks),
       ],
       notes: [
         `Typed per run: ${WORDS.map((w) => `"${w}" then ⌫×${w.length}`).join(', ')}: ${KEYS.length} keys, ${KEY_GAP_MS} ms apart once each is drawn; ${RUNS} runs per store.`,
-        'Commit = the first mutation batch in the menu list beyond the search field itself (the rows); frame = a task posted from the next animation frame after it,',
+        'Only keys that changed the rows count (the others are in "typed"); every time runs from the keydown event\'s own time stamp.',
+        'Commit = the first mutation batch in the menu list beyond the search field itself (the rows); paint = a task posted from the next animation frame after it,',
         'so it includes the wait for that frame (up to 16.7 ms at 60 Hz). Echo = the frame after the field itself changed; settled = the frame after the last change to the list',
-        'before it went quiet (later batches of rows included). A key that leaves the rows as they were counts its echo as its frame.',
+        'before it went quiet (later batches of rows included).',
         'Long tasks (over 50 ms, from the page\'s own PerformanceObserver) while typing, and the longest.',
-        `× small compares frame medians. The bare page shows what no app can go below here: its frame median is ${ms(kfloor.frame.median)} ms.`,
-        `Aim: every keystroke under ${KEYSTROKE_AIM_MS} ms at 600 products. Input → list commit: ${kl.commit.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.commit.max)} ms)`}; ` +
-          `input → frame: ${kl.frame.max < KEYSTROKE_AIM_MS ? 'met' : `MISSED (max ${ms(kl.frame.max)} ms; ${kl.overAim} of ${kl.count} keys at or over)`}.`,
+        `× small compares paint medians. The bare page shows what no app can go below here: its paint median is ${ms(kfloor.frame.median)} ms.`,
       ],
     };
 
-    const tables = [directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
+    const aims = aimsTable({ kl, kslow, dirSlow, largeSlow, smallSlow, scrollMenu, checks, web });
+    const phone = phoneTables({ dirSlow, largeSlow, smallSlow, scrollMenu, scrollFloor, checks });
+    const tables = [aims.table, ...phone, directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
     const profileSummaries: Record<string, ProfileSummary> = {};
     if (profiled) {
       ensureDir(OUT_DIR);
@@ -521,6 +831,8 @@ export async function run(): Promise<BenchResult> {
         directory: dir,
         stores: { large, small, largeLink, smallLink, slowdown: { rate: CPU_SLOWDOWN, run: slow } },
         floor: { runs: floor.map((r) => r.keys), slowdown: floorSlow.keys },
+        aims: aims.figures,
+        phone: { directory: dirSlow, large: largeSlow, small: smallSlow, scrollMenu, scrollFloor, checks },
         summary: {
           directoryCardMinusSplash: summarise(cardRaw.map((x) => x - SPLASH_MIN_MS)),
           directoryCardRaw: summarise(cardRaw),

@@ -24,7 +24,10 @@ export interface Seen {
 }
 
 export interface KeyRecord {
+  /** The key's own time stamp (its keydown event's timeStamp), on the page's clock. */
   t0: number;
+  /** When the input event reached the page's listener. */
+  inputAt: number;
   value: string;
   /** First batch of mutations in the list after the input event (at least the field's own echo). */
   commit: number | null;
@@ -46,6 +49,8 @@ export interface ProbeState {
   seen: Record<string, Seen | undefined>;
   keys: KeyRecord[];
   longTasks: { start: number; duration: number }[];
+  /** Time stamps of the clicks (taps) the page received. */
+  taps: number[];
 }
 
 export function probeScript(watch: Watch[], { profileStoreLoad = false } = {}): string {
@@ -58,7 +63,11 @@ export function probeScript(watch: Watch[], { profileStoreLoad = false } = {}): 
     ch.port1.onmessage = () => cb(raf, performance.now());
     ch.port2.postMessage(null);
   });
-  const B = (window.__bench = { seen: {}, keys: [], longTasks: [] });
+  const B = (window.__bench = { seen: {}, keys: [], longTasks: [], taps: [] });
+  document.addEventListener('click', (ev) => B.taps.push(ev.timeStamp), true);
+  // The key's own time stamp: its keydown, which comes before the input event it causes.
+  let keyAt = null;
+  document.addEventListener('keydown', (ev) => { keyAt = ev.timeStamp; }, true);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) B.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -99,9 +108,11 @@ export function probeScript(watch: Watch[], { profileStoreLoad = false } = {}): 
   document.addEventListener('input', (ev) => {
     const input = ev.target;
     if (!(input instanceof HTMLElement) || input.getAttribute('data-testid') !== 'menu-search') return;
-    const t0 = performance.now();
+    const inputAt = performance.now();
+    const t0 = keyAt !== null && keyAt <= inputAt && inputAt - keyAt < 1000 ? keyAt : ev.timeStamp;
+    keyAt = null;
     if (current) current();
-    const rec = { t0, value: input.value, commit: null, rows: null, echoFrame: null, rowsRaf: null, rowsFrame: null, last: null, settled: null, products: 0, done: false };
+    const rec = { t0, inputAt, value: input.value, commit: null, rows: null, echoFrame: null, rowsRaf: null, rowsFrame: null, last: null, settled: null, products: 0, done: false };
     B.keys.push(rec);
     const list = document.querySelector('[data-testid="menu-list"]');
     let settling = false;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,8 +19,8 @@ import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip } from '../widgets/chip';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
+import { MenuList, type MenuRow } from '../widgets/menu_list';
 import { overlays, type ScreenContext } from '../widgets/overlay';
-import { ProductCard } from '../widgets/product_card';
 import { PromoCarousel } from '../widgets/promo_carousel';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { ErrorState, LoadingState } from '../widgets/screen_states';
@@ -31,9 +31,7 @@ import { showProductSheet } from './product_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-export type MenuRow =
-  | { kind: 'heading'; key: string; category: CategoryGroup; count: number }
-  | { kind: 'product'; key: string; product: Product };
+export type { MenuRow };
 
 // Products are immutable, so each one's lowercase texts are worked out once, not per keystroke.
 const lowerCache = new WeakMap<Product, [string, string]>();
@@ -231,17 +229,6 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-const CategoryHeading = memo(function CategoryHeading({ category, count }: { category: CategoryGroup; count: number }) {
-  return (
-    <View style={styles.heading}>
-      <Text style={styles.headingText}>{category.name}</Text>
-      <View style={styles.bubble}>
-        <Text style={styles.bubbleText}>{count}</Text>
-      </View>
-    </View>
-  );
-});
-
 function CenteredPage({ screen, title, children }: { screen: ScreenContext; title: string; children: React.ReactNode }) {
   return (
     <ScreenFrame screen={screen} style={styles.screen}>
@@ -307,14 +294,27 @@ function StorePage({ slug }: { slug: string }) {
     [store, openCart],
   );
 
-  const renderRow = useCallback(
-    ({ item }: { item: MenuRow }) =>
-      item.kind === 'heading' ? (
-        <CategoryHeading category={item.category} count={item.count} />
-      ) : (
-        <ProductCard product={item.product} onPress={openProduct} />
-      ),
-    [openProduct],
+  // Built once per store, like the bar: typing in the menu search leaves the header as it is.
+  const header = useMemo(
+    () =>
+      store ? (
+        <View>
+          {store.absoluteCoverUrl ? <NetImage url={store.absoluteCoverUrl} style={styles.cover} testID="store-cover" /> : null}
+          <View style={styles.top}>
+            {store.isSuspended ? <SuspendedBanner /> : null}
+            <InfoCard store={store} onLoyalty={openLoyalty} />
+          </View>
+          {store.promotions.length > 0 ? (
+            <View style={styles.promos}>
+              <View style={styles.sectionPad}>
+                <SectionTitle text="Promociones" />
+              </View>
+              <PromoCarousel promotions={store.promotions} />
+            </View>
+          ) : null}
+        </View>
+      ) : null,
+    [store, openLoyalty],
   );
 
   if (error) {
@@ -332,21 +332,10 @@ function StorePage({ slug }: { slug: string }) {
     );
   }
 
-  const header = (
+  // The search field and the chips sit below the header as the menu's first row, so a
+  // keystroke redraws them and the rows, never the header.
+  const controls = (
     <View>
-      {store.absoluteCoverUrl ? <NetImage url={store.absoluteCoverUrl} style={styles.cover} testID="store-cover" /> : null}
-      <View style={styles.top}>
-        {store.isSuspended ? <SuspendedBanner /> : null}
-        <InfoCard store={store} onLoyalty={openLoyalty} />
-      </View>
-      {store.promotions.length > 0 ? (
-        <View style={styles.promos}>
-          <View style={styles.sectionPad}>
-            <SectionTitle text="Promociones" />
-          </View>
-          <PromoCarousel promotions={store.promotions} />
-        </View>
-      ) : null}
       <TextField
         icon="magnify"
         value={search}
@@ -364,21 +353,12 @@ function StorePage({ slug }: { slug: string }) {
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="store-screen">
       {bar}
-      <FlatList
-        data={rows}
-        keyExtractor={(r) => r.key}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.noResults}>Sin resultados para tu búsqueda.</Text>}
-        ListFooterComponent={<View style={{ height: 96 }} />}
+      <MenuList
+        header={header ?? <View />}
+        controls={controls}
+        rows={rows}
+        onOpen={openProduct}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Palette.teal]} tintColor={Palette.teal} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        removeClippedSubviews
-        testID="menu-list"
       />
       <CartFab storeId={store.id} screen={screen} onPress={openCart} />
     </ScreenFrame>
@@ -423,9 +403,4 @@ const styles = StyleSheet.create({
   sectionPad: { paddingHorizontal: 16 },
   searchBox: { marginHorizontal: 16, marginTop: 8 },
   chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  headingText: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
-  bubble: { minWidth: 22, height: 22, borderRadius: Radii.pill, backgroundColor: Palette.teal10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
-  bubbleText: { color: Palette.teal, fontSize: 12, fontWeight: '700' },
-  noResults: { color: Palette.slate, textAlign: 'center', padding: 32, fontSize: 15 },
 });

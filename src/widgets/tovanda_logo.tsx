@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Palette } from '../core/theme';
-
-const LOGO = require('../../assets/logo_tovanda.png');
+import { LogoImage } from './logo_image';
 
 /** The brand logo, square, with corners of 0.22 × its size; a teal square if the asset cannot load. */
 export function TovandaLogo({ size }: { size: number }) {
@@ -11,14 +10,7 @@ export function TovandaLogo({ size }: { size: number }) {
   const box = { width: size, height: size, borderRadius: size * 0.22 };
   if (failed) return <View testID="logo-fallback" style={[box, { backgroundColor: Palette.teal }]} />;
   return (
-    <Image
-      testID="logo"
-      accessibilityLabel="TOVANDA"
-      source={LOGO}
-      resizeMode="cover"
-      style={box}
-      onError={() => setFailed(true)}
-    />
+    <LogoImage style={box} onError={() => setFailed(true)} />
   );
 }
 
