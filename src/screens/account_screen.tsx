@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Palette, Radii, withOpacity } from '../core/theme';
 import { stampsInProgress } from '../models/activity';
@@ -23,7 +23,7 @@ import { GuestView } from '../widgets/account/guest_view';
 import { HeroCard } from '../widgets/account/hero_card';
 import { OrderCard, type OrderCardActions } from '../widgets/account/order_card';
 import { ProfileForm, type ProfileChanges } from '../widgets/account/profile_form';
-import { RefreshAction } from '../widgets/account/refresh_action';
+import { RefreshAction, SignOutAction } from '../widgets/account/title_actions';
 import { AppBar } from '../widgets/app_bar';
 import { showAppSnack } from '../widgets/common';
 import { Icon, type IconName } from '../widgets/icon';
@@ -102,6 +102,8 @@ export function AccountScreen() {
   // ---- actions
 
   const lastNavigation = useRef(0);
+  // Back on this screen, the next tap may open something again at once.
+  useEffect(() => navigation.addListener('focus', () => (lastNavigation.current = 0)), [navigation]);
   const go = useCallback((open: () => void) => {
     const now = Date.now();
     if (now - lastNavigation.current < NAVIGATION_GAP_MS || !screen.isShown()) return;
@@ -230,9 +232,7 @@ export function AccountScreen() {
         actions={
           <>
             <RefreshAction busy={refreshing} onPress={() => void refresh()} />
-            <Tooltip title="Cerrar sesión">
-              <IconButton icon="logout" iconColor={Palette.slateDark} onPress={() => void signOut()} disabled={signingOut} accessibilityLabel="Cerrar sesión" testID="account-logout" />
-            </Tooltip>
+            <SignOutAction busy={signingOut} onPress={() => void signOut()} />
           </>
         }
       />

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../core/api_client';
 import { unlabeledControls } from '../test/a11y';
 import { gate, shellRoutes } from '../test/account_fixtures';
-import { bodiesTo, openLogin, type } from '../test/account_harness';
+import { bodiesTo, gone, openLogin, type } from '../test/account_harness';
 import { pressBack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { resetProblem } from './forgot_password_screen';
@@ -158,7 +158,7 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId(button)).toBeDisabled();
     expect(server.seen.filter((s) => s.url === path)).toHaveLength(1);
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId('forgot-screen')).toBeNull());
+    await gone('forgot-screen');
     await act(async () => g.open());
     await screen.findByTestId('login-screen');
     expect(screen.queryByTestId('snack')).toBeNull();

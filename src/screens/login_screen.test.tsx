@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient } from '../core/api_client';
 import { unlabeledControls } from '../test/a11y';
 import { accountRequests, accountRoutes, authReply, gate, shellRoutes } from '../test/account_fixtures';
-import { bodiesTo, openLogin, type } from '../test/account_harness';
+import { bodiesTo, gone, openLogin, type } from '../test/account_harness';
 import { pressBack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 
@@ -114,7 +114,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByText('Ingresando…');
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    await gone('login-screen');
     await act(async () => g.open());
     await waitFor(() => expect(state.auth.customer?.id).toBe(7));
     expect(screen.queryByTestId('snack-error')).toBeNull();
@@ -132,7 +132,7 @@ describe('LoginScreen', () => {
     pressBack();
     await screen.findByTestId('login-screen');
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    await gone('login-screen');
     expect(screen.getByTestId('account-guest')).toBeOnTheScreen();
   });
 

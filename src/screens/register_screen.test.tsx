@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient } from '../core/api_client';
 import { unlabeledControls } from '../test/a11y';
 import { accountRoutes, authReply, gate, shellRoutes } from '../test/account_fixtures';
-import { bodiesTo, openRegister, type } from '../test/account_harness';
+import { bodiesTo, gone, openRegister, type } from '../test/account_harness';
 import { pressBack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { registerProblem, type RegisterValues } from './register_screen';
@@ -131,7 +131,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByTestId('register-submit'));
     await screen.findByText('Creando cuenta…');
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId('register-screen')).toBeNull());
+    await gone('register-screen');
     await act(async () => g.open());
     await waitFor(() => expect(state.auth.customer?.id).toBe(7));
     await screen.findByTestId('hero-card');
@@ -144,7 +144,7 @@ describe('RegisterScreen', () => {
     await screen.findByTestId('login-screen');
     expect(screen.queryByTestId('register-screen')).toBeNull();
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    await gone('login-screen');
     expect(screen.getByTestId('account-guest')).toBeOnTheScreen();
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressTab, renderApp } from './app_harness';
 
@@ -32,7 +32,18 @@ export function type(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
-/** The JSON bodies sent to `path`, parsed. */
+/** The JSON bodies posted to `path`, parsed. */
 export function bodiesTo(seen: { method: string; url: string; body: string }[], path: string): unknown[] {
-  return seen.filter((s) => s.url.split('?')[0] === path).map((s) => JSON.parse(s.body));
+  return seen.filter((s) => s.method === 'POST' && s.url.split('?')[0] === path).map((s) => JSON.parse(s.body));
+}
+
+/**
+ * Waits until nothing with `testID` is on show. (An `expect(...).toBeNull()` inside
+ * `waitFor` prints the whole tree on every miss, which makes a wait of a few frames take
+ * seconds.)
+ */
+export function gone(testID: string): Promise<void> {
+  return waitFor(() => {
+    if (screen.queryByTestId(testID) !== null) throw new Error(`${testID} is still shown`);
+  });
 }
