@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Navigator } from '../app';
 import { ApiClient } from '../core/api_client';
 import { Customer } from '../models/customer';
+import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState, type AppState } from '../state/app_state';
 import { registerBody } from '../state/loyalty';
 import { unlabeledControls } from '../test/a11y';
@@ -67,6 +68,7 @@ describe('StoreLoyaltyScreen', () => {
     server.seen.length = 0;
     ApiClient.instance.timeoutMs = 30_000;
     ApiClient.instance.token = undefined;
+    replaceSecureStorage(memoryStore());
     cards = [];
     storeReply = () => json({ store: { name: 'La Esquina' }, programs: [cafe, postres], myCards: cards });
     registerReply = () => {
@@ -198,6 +200,59 @@ describe('StoreLoyaltyScreen', () => {
       expect(registers()).toHaveLength(0);
       expect(loads()).toHaveLength(1);
       expect(screen.queryByTestId('snack')).toBeNull();
+    });
+
+    it.each([
+      ['"Crear cuenta" opens the sign-up', 'Crear cuenta', 'register-screen'],
+      ['"Ya tengo cuenta" opens the sign-in', 'Ya tengo cuenta', 'login-screen'],
+    ])('%s; coming back, the join is not resumed and nothing is loaded again', async (_what, answer, next) => {
+      await open();
+      fireEvent.press(screen.getByTestId('join-3'));
+      fireEvent.press(await screen.findByText(answer));
+      expect(await screen.findByTestId(next)).toBeOnTheScreen();
+      expect(screen.queryByTestId('account-dialog')).toBeNull();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId(next)).toBeNull());
+      expect(screen.getByTestId('loyalty-list')).toBeOnTheScreen();
+      await act(() => new Promise((ok) => setTimeout(ok, 50)));
+      expect([loads().length, registers().length]).toEqual([1, 0]);
+      // A new tap asks again: the session is read at each join.
+      fireEvent.press(screen.getByTestId('join-3'));
+      expect(await screen.findByTestId('account-dialog')).toBeOnTheScreen();
+    });
+
+    it('a guest who signs up from here lands on the first screen signed in, and joins on the next visit with the RUT given', async () => {
+      const state = resetAppState();
+      server.route({
+        [`GET ${STORE_PATH}`]: () => storeReply(),
+        'GET /api/mobile/store/la-esquina': json(storeDetailJson()),
+        'POST /api/mobile/loyalty/register': (req) => registerReply(req),
+        'POST /api/mobile/auth/register': (req) => json({ token: 'tok-new', customer: { id: 9, ...JSON.parse(req.body), password: undefined } }),
+      });
+      renderStore('la-esquina', state);
+      fireEvent.press(await screen.findByTestId('loyalty-button'));
+      fireEvent.press(await screen.findByTestId('join-3'));
+      fireEvent.press(await screen.findByText('Crear cuenta'));
+      await screen.findByTestId('register-screen');
+      const fields: [string, string][] = [
+        ['register-name', 'Ana Pérez'],
+        ['register-email', 'ana@correo.cl'],
+        ['register-rut', '12.345.678-5'],
+        ['register-phone', '+56922223333'],
+        ['register-password', 'secreta1'],
+        ['register-confirmation', 'secreta1'],
+      ];
+      for (const [id, text] of fields) fireEvent.changeText(screen.getByTestId(id), text);
+      fireEvent.press(screen.getByTestId('register-submit'));
+      await waitFor(() => expect(screen.queryByTestId('register-screen')).toBeNull());
+      expect(screen.queryByTestId('loyalty-screen')).toBeNull();
+      expect(state.auth.customer?.rut).toBe('12.345.678-5');
+      fireEvent.press(await screen.findByTestId('loyalty-button'));
+      fireEvent.press(await screen.findByTestId('join-3'));
+      await screen.findByTestId('qr-dialog');
+      expect(screen.queryByTestId('rut-dialog')).toBeNull();
+      expect(registers()[0].headers.authorization).toBe('Bearer tok-new');
+      expect(JSON.parse(registers()[0].body)).toEqual({ programId: 3, rut: '12.345.678-5', name: 'Ana Pérez', phone: '+56922223333', email: 'ana@correo.cl' });
     });
 
     it('a customer with a RUT joins at once: the body, the message, the QR dialog over the list that loads again', async () => {

@@ -185,7 +185,7 @@ function LoyaltyPage({ slug }: { slug: string }) {
       try {
         await joinProgram(screen, program, {
           auth,
-          openAccount: (route) => openAndWait(() => navigation.navigate(route as never)),
+          openAccount: (route) => openAndWait(() => navigation.navigate(route)),
           reload,
         });
       } finally {
