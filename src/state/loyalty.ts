@@ -4,29 +4,17 @@ import type { Customer } from '../models/customer';
 import { LoyaltyCard, loyaltyStorePath, StoreLoyaltyData } from '../models/loyalty';
 
 /**
- * The loyalty requests: a store's programmes with the customer's cards there, the
- * customer's cards everywhere, and joining a programme. Screens load through `useLoad`
- * with these.
+ * The store loyalty screen's requests: a store's programmes with the customer's cards
+ * there, and joining a programme.
  */
 
 export const REGISTER_PATH = '/api/mobile/loyalty/register';
-export const CARDS_PATH = '/api/mobile/loyalty/cards';
 /** The name a card is made out to when the profile has none. */
 export const DEFAULT_CARD_NAME = 'Cliente TOVANDA';
 
 /** A store's programmes, and the customer's cards there when `signedIn` (the token goes along). */
 export async function fetchStoreLoyalty(slug: string, signedIn: boolean): Promise<StoreLoyaltyData> {
   return StoreLoyaltyData.fromJson(await ApiClient.instance.get(loyaltyStorePath(slug), { auth: signedIn }));
-}
-
-/** Every card of the signed-in customer, as the account's loyalty tab lists them. */
-export async function fetchMyCards(): Promise<LoyaltyCard[]> {
-  const reply = await ApiClient.instance.get(CARDS_PATH, { auth: true });
-  if (!isJsonObject(reply)) throw new TypeError('cards reply is not an object');
-  const raw = reply.cards;
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new TypeError('"cards" is not a list');
-  return raw.map((c) => LoyaltyCard.fromJson(c));
 }
 
 /**
