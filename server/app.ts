@@ -21,6 +21,7 @@ import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { geocoderRoutes } from './routes/geocoder_routes';
+import { loyaltyRoutes } from './routes/loyalty_routes';
 import { orderRoutes } from './routes/order_routes';
 import { webRoutes } from './routes/web_routes';
 import { seedDemoData } from './seed/seed';
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   authRoutes(app, auth);
   orderRoutes(app, domain);
   accountRoutes(app, domain);
+  loyaltyRoutes(app, domain);
   geocoderRoutes(app, domain.geocoder);
   appVersionRoutes(app, db, options.publicUrl);
   await webRoutes(
