@@ -16,10 +16,12 @@ import { installSessionHook } from './http/session_hook';
 import { errorHandler } from './lib/errors';
 import { createDomainServices } from './orders/domain_services';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
+import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { geocoderRoutes } from './routes/geocoder_routes';
+import { loyaltyRoutes } from './routes/loyalty_routes';
 import { orderRoutes } from './routes/order_routes';
 import { webRoutes } from './routes/web_routes';
 import { seedDemoData } from './seed/seed';
@@ -140,18 +142,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
 
+  const domain = createDomainServices(db, now, {
+    whatsappBase: options.whatsappBase,
+    timings: options.orderProgress?.timings,
+  });
   const auth = new AuthService(
     db,
     now,
     options.scryptParams ?? DEFAULT_SCRYPT_PARAMS,
     { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
     options.hashPool ?? sharedHashPool(),
+    (address) => domain.geocoder.locate(address),
   );
   installSessionHook(app, auth);
-  const domain = createDomainServices(db, now, {
-    whatsappBase: options.whatsappBase,
-    timings: options.orderProgress?.timings,
-  });
   if (options.orderProgress !== undefined) {
     const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
       app.log.error({ err: e }, 'order progress failed'),
@@ -162,6 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, auth);
   orderRoutes(app, domain);
+  accountRoutes(app, domain);
+  loyaltyRoutes(app, domain);
   geocoderRoutes(app, domain.geocoder);
   appVersionRoutes(app, db, options.publicUrl);
   await webRoutes(

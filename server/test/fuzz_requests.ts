@@ -39,6 +39,7 @@ function hostileValue(r: Rand): unknown {
 const BODY_KEYS = [
   'fullName', 'email', 'phone', 'password', 'rut', 'defaultAddress', 'code', 'currentPassword', 'newPassword', '__proto__', 'constructor', 'q',
   'storeId', 'items', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'idempotencyKey', 'scheduledFor', 'couponCode',
+  'programId', 'name',
 ];
 
 const ORDER_FIELDS = [
@@ -103,6 +104,11 @@ const PATHS = [
   () => '/api/mobile/orders',
   () => '/api/mobile/orders',
   () => '/api/mobile/orders/mine',
+  () => '/api/mobile/auth/me/coupons',
+  () => '/api/mobile/auth/me/activity',
+  (r: Rand) => `/api/mobile/loyalty/store/${pick(r, SLUGS)}`,
+  () => '/api/mobile/loyalty/cards',
+  () => '/api/mobile/loyalty/register',
   (r: Rand) => `/api/mobile/orders/track/${pick(r, TOKENS)}`,
   (r: Rand) => `/api/mobile/coupons/validate${pick(r, COUPON_QUERIES)}`,
   (r: Rand) => `/api/scheduling/availability${pick(r, DAY_QUERIES)}`,
