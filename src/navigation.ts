@@ -7,6 +7,10 @@ export type RootStackParamList = {
   Cart: undefined;
   Loyalty: { slug: string };
   Directory: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  Tracking: { token: string };
 };
 
 export type TabParamList = {
@@ -67,6 +71,10 @@ export function linking(prefixes: string[]): LinkingOptions<RootStackParamList> 
         Cart: 'carrito',
         Loyalty: { path: 'tienda/:slug/fidelidad', parse: { slug: linkSlug } },
         Directory: 'tiendas',
+        Login: 'ingresar',
+        Register: 'registro',
+        ForgotPassword: 'recuperar-clave',
+        Tracking: 'seguimiento/:token',
       },
     },
   };

@@ -65,6 +65,25 @@ const front: ScreenScope[] = [];
 function toFront(s: ScreenScope) {
   leave(s);
   front.push(s);
+  const message = handOff;
+  if (message && message.from !== s) {
+    handOff = undefined;
+    if (Date.now() <= message.until) s.messages.replace(message.text, false);
+  }
+}
+
+// A message handed on by a screen that closes as it says it, for the screen that comes to the front next.
+let handOff: { text: string; from: ScreenScope; until: number } | undefined;
+const HAND_OFF_MS = 3000;
+
+/**
+ * Shows a plain message on the screen that comes to the front next, for a screen that
+ * closes itself as it speaks (a sign-up that returns to the shell with its welcome). A
+ * message that no screen takes up within a few seconds is dropped.
+ */
+export function showOnNextScreen(from: ScreenScope, text: string): void {
+  if (!from.mounted) return;
+  handOff = { text, from, until: Date.now() + HAND_OFF_MS };
 }
 
 function leave(s: ScreenScope) {

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette, Radii } from '../core/theme';
@@ -9,7 +9,8 @@ type InputProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderT
 /**
  * The app's text field: white, a light-slate border that turns into a 2-point teal one
  * while the field has focus (the browser's own focus outline is left off), grey hints,
- * an optional leading icon. `bordered` false drops the resting border (the directory's
+ * an optional leading icon and an optional control at its end (`trailing`, such as a
+ * show-password button). `bordered` false drops the resting border (the directory's
  * search on the navy header) but keeps the focus border.
  */
 export function TextField({
@@ -17,11 +18,12 @@ export function TextField({
   bordered = true,
   radius = Radii.field,
   height = 48,
+  trailing,
   style,
   onFocus,
   onBlur,
   ...input
-}: InputProps & { icon?: IconName; bordered?: boolean; radius?: number; height?: number; style?: StyleProp<ViewStyle> }) {
+}: InputProps & { icon?: IconName; bordered?: boolean; radius?: number; height?: number; trailing?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const [focused, setFocused] = useState(false);
   // The field keeps its size and its text's place whether the border is one point or two:
   // a thin border gives its second point to the padding.
@@ -47,6 +49,7 @@ export function TextField({
           onBlur?.(e);
         }}
       />
+      {trailing}
     </View>
   );
 }

@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../core/theme';
+import type { ScreenProps } from '../navigation';
+import { failureText } from '../state/account';
+import { useAuth } from '../state/app_state';
+import { showAppSnack } from '../widgets/common';
+import { FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
+import { ScreenFrame, useScreen } from '../widgets/screen';
+import { TextField } from '../widgets/text_field';
+import { TovandaLogo } from '../widgets/tovanda_logo';
+
+export const EMAIL_HINT = 'nombre@correo.cl';
+
+/** Signs a customer in with e-mail and password, then returns to the shell. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const auth = useAuth();
+  const screen = useScreen();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // A second tap in the same frame, before the disabled button is drawn, sends nothing.
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    const mail = email.trim();
+    // The password is neither trimmed for this test nor for sending.
+    if (mail === '' || password === '') {
+      showAppSnack(screen, 'Ingresa tu correo y contraseña.', true);
+      return;
+    }
+    Keyboard.dismiss();
+    sending.current = true;
+    setBusy(true);
+    try {
+      await auth.login(mail, password);
+      if (screen.isShown()) navigation.popToTop();
+    } catch (e) {
+      showAppSnack(screen, failureText(e), true);
+    } finally {
+      sending.current = false;
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenFrame screen={screen} style={styles.screen} testID="login-screen">
+      <FormPage maxWidth={460}>
+        <View style={styles.logo}>
+          <TovandaLogo size={76} />
+        </View>
+        <FormTitle title="Acceso a Mi Cuenta Cliente" subtitle="Tus pedidos, cupones y puntos en un solo lugar" />
+        <FieldLabel text="Correo Electrónico" />
+        <TextField
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          placeholder={EMAIL_HINT}
+          accessibilityLabel="Correo Electrónico"
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          testID="login-email"
+        />
+        <FieldLabel text="Contraseña" />
+        <PasswordField
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          accessibilityLabel="Contraseña"
+          hidden={obscured}
+          onToggle={() => setObscured((o) => !o)}
+          toggleTestID="login-eye"
+          returnKeyType="go"
+          enterKeyHint="go"
+          onSubmitEditing={() => void submit()}
+          testID="login-password"
+        />
+        <TextLink text="¿Olvidaste tu contraseña?" onPress={() => navigation.navigate('ForgotPassword')} style={styles.forgot} testID="login-forgot" />
+        <SubmitButton label="Ingresar como Cliente" busyLabel="Ingresando…" icon="login" busy={busy} onPress={() => void submit()} testID="login-submit" />
+        <PromptRow text="¿Aún no tienes cuenta?" link="Regístrate como cliente" onPress={() => navigation.push('Register')} testID="login-register" />
+      </FormPage>
+      <FloatingBack onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.nearWhite },
+  logo: { alignItems: 'center', marginBottom: 4 },
+  forgot: { alignSelf: 'flex-end' },
+});

@@ -1,0 +1,189 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../core/theme';
+import type { ScreenProps } from '../navigation';
+import { failureText } from '../state/account';
+import { useAuth } from '../state/app_state';
+import { AppBar } from '../widgets/app_bar';
+import { showAppSnack } from '../widgets/common';
+import { FormPage, FormTitle, PasswordField, PromptRow, SubmitButton } from '../widgets/form_parts';
+import { ScreenFrame, showOnNextScreen, useScreen } from '../widgets/screen';
+import { TextField } from '../widgets/text_field';
+import { TovandaLogo } from '../widgets/tovanda_logo';
+
+export interface RegisterValues {
+  fullName: string;
+  email: string;
+  rut: string;
+  phone: string;
+  address: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * The first problem with the sign-up form, in the order the customer meets them, or
+ * undefined when it may be sent. The RUT's check digit and the phone's form are the
+ * service's to judge.
+ */
+export function registerProblem(v: RegisterValues): string | undefined {
+  if (v.fullName.trim().length < 2) return 'Ingresa tu nombre completo.';
+  const email = v.email.trim();
+  if (email === '' || !email.includes('@')) return 'Ingresa un correo válido.';
+  if (v.rut.trim() === '') return 'El RUT es obligatorio para fidelización.';
+  if (v.phone.trim() === '') return 'Ingresa tu teléfono (WhatsApp).';
+  if (v.password.length < 6) return 'La contraseña debe tener al menos 6 caracteres.';
+  if (v.password !== v.confirmation) return 'Las contraseñas no coinciden.';
+  return undefined;
+}
+
+const EMPTY: RegisterValues = { fullName: '', email: '', rut: '', phone: '', address: '', password: '', confirmation: '' };
+
+/** Creates a customer account, signs the customer in and returns to the shell. */
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const auth = useAuth();
+  const screen = useScreen();
+  const [values, setValues] = useState(EMPTY);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const set = (key: keyof RegisterValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const submit = async () => {
+    if (sending.current) return;
+    const problem = registerProblem(values);
+    if (problem) {
+      showAppSnack(screen, problem, true);
+      return;
+    }
+    Keyboard.dismiss();
+    sending.current = true;
+    setBusy(true);
+    try {
+      const address = values.address.trim();
+      await auth.register({
+        fullName: values.fullName.trim(),
+        email: values.email.trim(),
+        phone: values.phone.trim(),
+        password: values.password,
+        rut: values.rut.trim(),
+        defaultAddress: address === '' ? undefined : address,
+      });
+      if (screen.isShown()) {
+        // The welcome outlives this page: it shows on the shell it returns to.
+        showOnNextScreen(screen, '¡Cuenta creada! Bienvenido a TOVANDA.');
+        navigation.popToTop();
+      }
+    } catch (e) {
+      showAppSnack(screen, failureText(e), true);
+    } finally {
+      sending.current = false;
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenFrame screen={screen} style={styles.screen} testID="register-screen">
+      <AppBar title="Crear cuenta de cliente" />
+      <FormPage maxWidth={480} top={false}>
+        <View style={styles.logo}>
+          <TovandaLogo size={64} />
+        </View>
+        <FormTitle title="Crea tu Cuenta de Cliente" subtitle="Guarda tu dirección, sigue tus pedidos y junta sellos de regalo" />
+        <TextField
+          icon="account-outline"
+          value={values.fullName}
+          onChangeText={set('fullName')}
+          placeholder="Nombre completo"
+          accessibilityLabel="Nombre completo"
+          autoComplete="name"
+          autoCapitalize="words"
+          testID="register-name"
+        />
+        <TextField
+          icon="email-outline"
+          value={values.email}
+          onChangeText={set('email')}
+          placeholder="Correo electrónico"
+          accessibilityLabel="Correo electrónico"
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          testID="register-email"
+        />
+        <View style={styles.row}>
+          <TextField
+            icon="card-account-details-outline"
+            value={values.rut}
+            onChangeText={set('rut')}
+            placeholder="RUT (12.345.678-9)"
+            accessibilityLabel="RUT"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.half}
+            testID="register-rut"
+          />
+          <TextField
+            icon="phone-outline"
+            value={values.phone}
+            onChangeText={set('phone')}
+            placeholder="Teléfono (+56 9 …)"
+            accessibilityLabel="Teléfono"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            style={styles.half}
+            testID="register-phone"
+          />
+        </View>
+        <TextField
+          icon="map-marker-outline"
+          value={values.address}
+          onChangeText={set('address')}
+          placeholder="Dirección de entrega (opcional)"
+          accessibilityLabel="Dirección de entrega (opcional)"
+          autoComplete="street-address"
+          testID="register-address"
+        />
+        <View style={styles.row}>
+          <PasswordField
+            value={values.password}
+            onChangeText={set('password')}
+            placeholder="Contraseña"
+            accessibilityLabel="Contraseña"
+            autoComplete="new-password"
+            style={styles.half}
+            testID="register-password"
+          />
+          <PasswordField
+            value={values.confirmation}
+            onChangeText={set('confirmation')}
+            placeholder="Confirmar contraseña"
+            accessibilityLabel="Confirmar contraseña"
+            autoComplete="new-password"
+            style={styles.half}
+            testID="register-confirmation"
+          />
+        </View>
+        <SubmitButton
+          label="Crear Cuenta de Cliente Gratis"
+          busyLabel="Creando cuenta…"
+          icon="account-plus-outline"
+          busy={busy}
+          onPress={() => void submit()}
+          testID="register-submit"
+        />
+        <PromptRow text="¿Ya tienes cuenta?" link="Ingresa aquí" onPress={() => navigation.replace('Login')} testID="register-login" />
+      </FormPage>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.nearWhite },
+  logo: { alignItems: 'center', marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0 },
+});

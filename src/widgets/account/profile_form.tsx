@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Palette, Radii } from '../../core/theme';
+import type { Customer } from '../../models/customer';
+import { failureText } from '../../state/account';
+import { showAppSnack } from '../common';
+import { PasswordField, SubmitButton } from '../form_parts';
+import type { ScreenContext } from '../overlay';
+import { TextField } from '../text_field';
+import { AccountCard } from './account_parts';
+
+export interface ProfileChanges {
+  fullName: string;
+  phone: string;
+  rut?: string;
+  defaultAddress?: string;
+  currentPassword?: string;
+  newPassword?: string;
+}
+
+export interface PasswordTexts {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+/**
+ * The first problem with a password change, or undefined. Without a new password
+ * nothing is checked (a current password alone is still sent).
+ */
+export function passwordProblem(p: PasswordTexts): string | undefined {
+  if (p.next === '') return undefined;
+  if (p.current === '') return 'Ingresa tu contraseña actual.';
+  if (p.next.length < 6) return 'La nueva contraseña debe tener al menos 6 caracteres.';
+  if (p.next !== p.confirmation) return 'Las contraseñas nuevas no coinciden.';
+  return undefined;
+}
+
+const orAbsent = (text: string): string | undefined => (text === '' ? undefined : text);
+
+/** What a save sends: the texts trimmed, the passwords as typed, and empty optional values left out. */
+export function profileChanges(f: { name: string; phone: string; rut: string; address: string } & PasswordTexts): ProfileChanges {
+  return {
+    fullName: f.name.trim(),
+    phone: f.phone.trim(),
+    rut: orAbsent(f.rut.trim()),
+    defaultAddress: orAbsent(f.address.trim()),
+    currentPassword: orAbsent(f.current),
+    newPassword: orAbsent(f.next),
+  };
+}
+
+/**
+ * The "Mi Perfil" tab: the customer's data and an optional password change. Filled from
+ * `customer` once, when it is created (the account screen keys it by the customer's id),
+ * so edits survive the screen's redraws.
+ */
+export function ProfileForm({
+  customer,
+  onSave,
+  onCheckUpdates,
+  screen,
+}: {
+  customer: Customer;
+  onSave: (changes: ProfileChanges) => Promise<void>;
+  onCheckUpdates: () => Promise<void>;
+  screen: ScreenContext;
+}) {
+  const [name, setName] = useState(customer.fullName);
+  const [phone, setPhone] = useState(customer.phone);
+  const [rut, setRut] = useState(customer.rut ?? '');
+  const [address, setAddress] = useState(customer.defaultAddress ?? '');
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (sending.current) return;
+    const problem = passwordProblem({ current, next, confirmation });
+    if (problem) {
+      showAppSnack(screen, problem, true);
+      return;
+    }
+    Keyboard.dismiss();
+    sending.current = true;
+    setSaving(true);
+    try {
+      await onSave(profileChanges({ name, phone, rut, address, current, next, confirmation }));
+      if (alive.current) {
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+      }
+    } catch (e) {
+      if (alive.current) showAppSnack(screen, failureText(e), true);
+    } finally {
+      sending.current = false;
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const checkUpdates = async () => {
+    if (checking) return;
+    setChecking(true);
+    try {
+      await onCheckUpdates();
+    } finally {
+      if (alive.current) setChecking(false);
+    }
+  };
+
+  return (
+    <AccountCard style={styles.card} testID="profile-form">
+      <Text style={styles.title} accessibilityRole="header">
+        Configuración de Datos Personales
+      </Text>
+      <TextField icon="account-outline" value={name} onChangeText={setName} placeholder="Nombre Completo" accessibilityLabel="Nombre Completo" autoComplete="name" testID="profile-name" />
+      <TextField
+        icon="email-outline"
+        value={customer.email}
+        editable={false}
+        placeholder="Correo Electrónico"
+        accessibilityLabel="Correo Electrónico"
+        accessibilityState={{ disabled: true }}
+        style={styles.disabled}
+        testID="profile-email"
+      />
+      <TextField
+        icon="phone-outline"
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="Teléfono (WhatsApp)"
+        accessibilityLabel="Teléfono (WhatsApp)"
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        testID="profile-phone"
+      />
+      <TextField
+        icon="card-account-details-outline"
+        value={rut}
+        onChangeText={setRut}
+        placeholder="RUT (opcional)"
+        accessibilityLabel="RUT (opcional)"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        testID="profile-rut"
+      />
+      <TextField
+        icon="map-marker-outline"
+        value={address}
+        onChangeText={setAddress}
+        placeholder="Dirección Predeterminada de Entrega"
+        accessibilityLabel="Dirección Predeterminada de Entrega"
+        autoComplete="street-address"
+        testID="profile-address"
+      />
+      <View style={styles.divider} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Cambiar Contraseña
+      </Text>
+      <Text style={styles.note}>Déjala en blanco si no quieres cambiarla.</Text>
+      <PasswordField value={current} onChangeText={setCurrent} placeholder="Contraseña Actual" accessibilityLabel="Contraseña Actual" autoComplete="current-password" testID="profile-current" />
+      <PasswordField value={next} onChangeText={setNext} placeholder="Nueva Contraseña" accessibilityLabel="Nueva Contraseña" autoComplete="new-password" testID="profile-new" />
+      <PasswordField
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="Confirmar Nueva Contraseña"
+        accessibilityLabel="Confirmar Nueva Contraseña"
+        autoComplete="new-password"
+        testID="profile-confirm"
+      />
+      <SubmitButton label="Guardar Cambios de Perfil" busyLabel="Guardando…" icon="content-save-outline" busy={saving} onPress={() => void save()} testID="profile-save" />
+      <View style={styles.divider} />
+      <Button
+        mode="outlined"
+        icon="update"
+        onPress={() => void checkUpdates()}
+        loading={checking}
+        disabled={checking}
+        textColor={Palette.teal}
+        style={styles.update}
+        contentStyle={styles.updateContent}
+        accessibilityLabel="Buscar actualizaciones de la app"
+        testID="profile-updates"
+      >
+        Buscar actualizaciones de la app
+      </Button>
+    </AccountCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12, padding: 16 },
+  title: { fontSize: 17, fontWeight: '800', color: Palette.slateDark },
+  disabled: { backgroundColor: Palette.nearWhite, opacity: 0.75 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.slateLight, marginVertical: 4 },
+  heading: { fontSize: 15, fontWeight: '800', color: Palette.slateDark },
+  note: { fontSize: 13, color: Palette.slate, marginTop: -6 },
+  update: { borderColor: Palette.teal, borderRadius: Radii.button },
+  updateContent: { height: 46 },
+});
