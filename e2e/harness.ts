@@ -24,6 +24,8 @@ export interface JourneyContext {
   context: BrowserContext;
   /** The service's address, e.g. http://127.0.0.1:41234 (no trailing slash). */
   base: string;
+  /** The service's SQLite file, for the developer scripts (TOVANDA_DB) a journey runs. */
+  dbPath: string;
   /** GET on the service from Node, outside the browser; the parsed JSON body. */
   api<T = unknown>(path: string): Promise<T>;
   /** Saves a screenshot of the page as e2e/out/<journey>--<name>.png. */
@@ -37,6 +39,7 @@ export type Journey = (t: JourneyContext) => Promise<void>;
 export interface Service {
   app: FastifyInstance;
   base: string;
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -46,9 +49,10 @@ export async function startService(): Promise<Service> {
     throw new Error('dist/ holds no web build: run "npm run build:web" first (or "npm run test:e2e", which builds it).');
   }
   const dir = mkdtempSync(join(tmpdir(), 'tovanda-e2e-'));
+  const dbPath = join(dir, 'tovanda.db');
   const startedAt = Date.now();
   const app = await buildApp({
-    dbPath: join(dir, 'tovanda.db'),
+    dbPath,
     seed: true,
     webRoot: WEB_BUILD,
     now: () => new Date(SERVICE_START.getTime() + (Date.now() - startedAt)),
@@ -65,6 +69,7 @@ export async function startService(): Promise<Service> {
   return {
     app,
     base: `http://127.0.0.1:${port}`,
+    dbPath,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

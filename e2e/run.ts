@@ -112,6 +112,7 @@ async function runJourney(browser: Browser, service: Service, entry: Entry): Pro
     page,
     context,
     base: service.base,
+    dbPath: service.dbPath,
     api: async <T>(path: string): Promise<T> => {
       const res = await fetch(service.base + path, { headers: { Accept: 'application/json' } });
       if (!res.ok) throw new Error(`GET ${path} answered ${res.status}: ${await res.text()}`);

@@ -14,7 +14,7 @@ import { DirectoryPage } from './screens/directory_page';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
-import { LoyaltyScreen } from './screens/loyalty_screen';
+import { StoreLoyaltyScreen } from './screens/loyalty_screen';
 import { RegisterScreen } from './screens/register_screen';
 import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
@@ -38,7 +38,7 @@ const paperSettings = { icon: paperIcon };
 const navLinking = linking(['tovanda://']);
 
 /** The screens' stack; tests may start it on another screen than the shell. */
-export function Navigator({ initial }: { initial?: { name: 'Store'; slug: string } } = {}) {
+export function Navigator({ initial }: { initial?: { name: 'Store' | 'Loyalty'; slug: string } } = {}) {
   return (
     <NavigationContainer linking={initial ? undefined : navLinking} theme={navTheme} documentTitle={{ formatter: () => 'TOVANDA' }}>
       {/* The splash is not on this stack, so the back gesture on the shell leaves the app. */}
@@ -47,9 +47,9 @@ export function Navigator({ initial }: { initial?: { name: 'Store'; slug: string
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.nearWhite } }}
       >
         <Stack.Screen name="Home" component={HomeShell} />
-        <Stack.Screen name="Store" component={StoreScreen} initialParams={initial ? { slug: initial.slug } : undefined} />
+        <Stack.Screen name="Store" component={StoreScreen} initialParams={initial?.name === 'Store' ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Cart" component={CartScreen} />
-        <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
+        <Stack.Screen name="Loyalty" component={StoreLoyaltyScreen} initialParams={initial?.name === 'Loyalty' ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Directory" component={DirectoryPage} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />

@@ -1,11 +1,335 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function LoyaltyScreen() {
+import { Palette, Radii, withOpacity } from '../core/theme';
+import type { LoyaltyCard, LoyaltyProgram } from '../models/loyalty';
+import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
+import { useAuth } from '../state/app_state';
+import { fetchStoreLoyalty, joinErrorText, registerCard } from '../state/loyalty';
+import { useLoad } from '../state/use_load';
+import { AppBar } from '../widgets/app_bar';
+import { SectionTitle, showAppSnack } from '../widgets/common';
+import { AppDialog } from '../widgets/dialog';
+import { LoyaltyCardView, showQrDialog } from '../widgets/loyalty_card_view';
+import { openOverlay, type ScreenContext } from '../widgets/overlay';
+import { ScreenFrame, useScreen, type ScreenScope } from '../widgets/screen';
+import { EmptyState, ErrorState, LoadingState } from '../widgets/screen_states';
+import { TextField } from '../widgets/text_field';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export const JOINED_MESSAGE = '¡Tarjeta creada! Presenta tu QR en el local.';
+
+/** A store's stamp programmes, the customer's cards there, and joining a programme. */
+export function StoreLoyaltyScreen({ route }: ScreenProps<'Loyalty'>) {
+  const slug = route.params?.slug;
+  if (!isRequestableSlug(slug)) return <BadLinkPage />;
+  return <LoyaltyPage slug={slug} />;
+}
+
+function BadLinkPage() {
+  const navigation = useNavigation<Nav>();
+  const screen = useScreen();
   return (
-    <PlaceholderScreen
-      title="Programa de fidelidad"
-      icon="card-account-details-star-outline"
-      text="Pronto podrás juntar sellos y canjear premios en esta tienda."
-    />
+    <ScreenFrame screen={screen} style={styles.screen}>
+      <AppBar title="Programa de fidelidad" />
+      <ErrorState icon="storefront-outline" message="Este enlace no corresponde a una tienda." actionLabel="Ver tiendas" onAction={() => navigation.navigate('Home')} />
+    </ScreenFrame>
   );
 }
+
+/** The guest's answer to the account dialog. */
+export type AccountChoice = 'login' | 'register';
+
+/** Asks a guest to sign in or create an account before joining; no answer is "Cancelar". */
+export function showAccountDialog(ctx: ScreenContext): Promise<AccountChoice | undefined> {
+  return openOverlay<AccountChoice>(ctx, (done) => (
+    <AppDialog
+      title="Crea tu cuenta TOVANDA"
+      testID="account-dialog"
+      onDismiss={() => done(undefined)}
+      actions={
+        <View style={styles.actionsWrap}>
+          <Button mode="text" onPress={() => done(undefined)} textColor={Palette.slate} testID="account-dialog-cancel">
+            Cancelar
+          </Button>
+          <Button mode="text" onPress={() => done('login')} testID="account-dialog-login">
+            Ya tengo cuenta
+          </Button>
+          <Button mode="contained" onPress={() => done('register')} style={styles.filled} testID="account-dialog-register">
+            Crear cuenta
+          </Button>
+        </View>
+      }
+    >
+      <Text style={styles.dialogText}>
+        Para unirte al programa de fidelidad y llevar tus sellos necesitas una cuenta gratuita. Al crearla, podrás unirte con un solo clic.
+      </Text>
+    </AppDialog>
+  ));
+}
+
+/**
+ * Asks for the RUT a card is made out to; answers it trimmed, never empty, or no answer.
+ * The service judges the RUT: the app only refuses an empty one.
+ */
+export function showRutDialog(ctx: ScreenContext, programName: string): Promise<string | undefined> {
+  return openOverlay<string>(ctx, (done) => <RutDialog programName={programName} done={done} />);
+}
+
+function RutDialog({ programName, done }: { programName: string; done: (rut: string | undefined) => void }) {
+  // The field's text lives in the dialog and goes with it, however it closes.
+  const [text, setText] = useState('');
+  const [missing, setMissing] = useState(false);
+  const submit = () => {
+    const rut = text.trim();
+    if (rut === '') setMissing(true);
+    else done(rut);
+  };
+  return (
+    <AppDialog
+      title={`Unirme a "${programName}"`}
+      testID="rut-dialog"
+      onDismiss={() => done(undefined)}
+      actions={
+        <>
+          <Button mode="text" onPress={() => done(undefined)} textColor={Palette.slate} testID="rut-cancel">
+            Cancelar
+          </Button>
+          <Button mode="contained" onPress={submit} style={styles.filled} testID="rut-submit">
+            Unirme
+          </Button>
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>Solo necesitamos tu RUT para la tarjeta. El resto de tus datos los tomamos de tu cuenta.</Text>
+      <TextField
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          if (missing) setMissing(false);
+        }}
+        placeholder="RUT (ej: 12345678-9)"
+        accessibilityLabel="RUT"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        testID="rut-input"
+      />
+      {/* Said right under the field: a bar at the foot of the screen would sit behind the dialog and the keyboard. */}
+      {missing ? (
+        <Text style={styles.fieldError} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="rut-error">
+          Ingresa tu RUT.
+        </Text>
+      ) : null}
+    </AppDialog>
+  );
+}
+
+/**
+ * Resolves when the screen comes back to the front after pushing another, or when it
+ * goes away meanwhile (a sign-in that returns to the shell removes it).
+ */
+function useReturnWaiter(navigation: Nav) {
+  const waiting = useRef(new Set<() => void>());
+  useEffect(() => {
+    const pending = waiting.current;
+    const off = navigation.addListener('focus', () => {
+      for (const r of [...pending]) r();
+      pending.clear();
+    });
+    return () => {
+      off();
+      for (const r of [...pending]) r();
+      pending.clear();
+    };
+  }, [navigation]);
+  return useCallback(
+    (go: () => void) =>
+      new Promise<void>((resolve) => {
+        waiting.current.add(resolve);
+        go();
+      }),
+    [],
+  );
+}
+
+function LoyaltyPage({ slug }: { slug: string }) {
+  const navigation = useNavigation<Nav>();
+  const screen = useScreen();
+  const auth = useAuth();
+  // The session is read when each load starts: a guest's load carries no token.
+  const { data, error, reload } = useLoad(() => fetchStoreLoyalty(slug, auth.isSignedIn), slug);
+  const [refreshing, setRefreshing] = useState(false);
+  const openAndWait = useReturnWaiter(navigation);
+  // Programmes with a join under way: a second tap on one (a double tap) starts nothing more.
+  const joining = useRef(new Set<number>());
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  const openCard = useCallback((card: LoyaltyCard) => void showQrDialog(screen, card), [screen]);
+
+  const join = useCallback(
+    async (program: LoyaltyProgram) => {
+      if (joining.current.has(program.id)) return;
+      joining.current.add(program.id);
+      try {
+        await joinProgram(screen, program, {
+          auth,
+          openAccount: (route) => openAndWait(() => navigation.navigate(route)),
+          reload,
+        });
+      } finally {
+        joining.current.delete(program.id);
+      }
+    },
+    [screen, auth, openAndWait, navigation, reload],
+  );
+
+  let body: React.ReactNode;
+  if (error !== undefined) {
+    body = <ErrorState message={error} onAction={() => void reload()} testID="loyalty-error" />;
+  } else if (data === undefined) {
+    body = <LoadingState testID="loyalty-loading" />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Palette.teal]} tintColor={Palette.teal} />}
+        testID="loyalty-list"
+      >
+        {data.programs.length === 0 ? (
+          <EmptyState text="Esta tienda aún no tiene programas de fidelidad activos." />
+        ) : (
+          data.programs.map((p) => <ProgramCard key={p.id} program={p} onJoin={join} />)
+        )}
+        {data.myCards.length > 0 ? (
+          <View style={styles.cards} testID="my-cards">
+            <SectionTitle text="Mis tarjetas en esta tienda" />
+            {data.myCards.map((c) => (
+              <LoyaltyCardView key={c.id} card={c} onPress={() => openCard(c)} />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenFrame screen={screen} style={styles.screen} testID="loyalty-screen">
+      <AppBar title="Programa de fidelidad" />
+      {body}
+    </ScreenFrame>
+  );
+}
+
+interface JoinDeps {
+  auth: ReturnType<typeof useAuth>;
+  /** Pushes the sign-in or sign-up screen and resolves once it has been left. */
+  openAccount: (route: 'Login' | 'Register') => Promise<void>;
+  reload: () => Promise<void>;
+}
+
+/**
+ * Joins `program`: a guest is sent to sign in or sign up first (and taps again on coming
+ * back); a customer without RUT gives one, which is also kept in the profile; then the
+ * card is asked for, and shown with its QR code over the list, which loads again.
+ */
+async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth, openAccount, reload }: JoinDeps): Promise<void> {
+  const customer = auth.customer;
+  if (customer === undefined) {
+    const choice = await showAccountDialog(screen);
+    if (choice === undefined || !screen.isShown()) return;
+    await openAccount(choice === 'register' ? 'Register' : 'Login');
+    return;
+  }
+  let rut = customer.rut?.trim() ?? '';
+  if (rut === '') {
+    const answer = await showRutDialog(screen, program.name);
+    if (answer === undefined || !screen.isShown()) return;
+    rut = answer;
+    try {
+      await auth.updateProfile({ fullName: customer.fullName, phone: customer.phone, rut, defaultAddress: customer.defaultAddress });
+    } catch {
+      // The card does not need the profile: the join goes on with the RUT given.
+    }
+  }
+  try {
+    const card = await registerCard(program.id, rut, customer);
+    if (!screen.mounted) return;
+    showAppSnack(screen, JOINED_MESSAGE);
+    void showQrDialog(screen, card);
+    await reload();
+  } catch (e) {
+    showAppSnack(screen, joinErrorText(e), true);
+  }
+}
+
+/** One programme open for joining, in its own colour. */
+const ProgramCard = memo(function ProgramCard({ program, onJoin }: { program: LoyaltyProgram; onJoin: (p: LoyaltyProgram) => void }) {
+  const color = program.color;
+  const description = program.description?.trim() ? program.description : undefined;
+  const n = program.stampsRequired;
+  return (
+    <View style={styles.program} testID={`program-${program.id}`}>
+      <View style={styles.programTop}>
+        <View style={[styles.tile, { backgroundColor: withOpacity(color, 0.12) }]}>
+          <Text style={styles.tileSymbol}>{program.stampEmoji}</Text>
+        </View>
+        <View style={styles.programTitles}>
+          <Text style={styles.programName}>{program.name}</Text>
+          <Text style={styles.reward}>{`Premio: ${program.reward}`}</Text>
+        </View>
+      </View>
+      {description !== undefined ? <Text style={styles.description}>{description}</Text> : null}
+      {n >= 1 ? <Text style={styles.stampsLine}>{n === 1 ? '1 sello para canjear' : `${n} sellos para canjear`}</Text> : null}
+      <Button
+        mode="contained"
+        icon="account-plus-outline"
+        buttonColor={color}
+        textColor={Palette.white}
+        onPress={() => onJoin(program)}
+        style={styles.filled}
+        accessibilityHint={program.name ? `Programa ${program.name}` : undefined}
+        testID={`join-${program.id}`}
+      >
+        Unirme al programa
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.nearWhite },
+  list: { padding: 16, gap: 14, paddingBottom: 96 },
+  cards: { gap: 12, marginTop: 10 },
+  program: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.slateLight,
+    borderWidth: 1,
+    borderRadius: Radii.card,
+    padding: 16,
+    gap: 12,
+  },
+  programTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 52, height: 52, borderRadius: Radii.tile, alignItems: 'center', justifyContent: 'center' },
+  tileSymbol: { fontSize: 26, lineHeight: 32 },
+  programTitles: { flex: 1, gap: 2 },
+  programName: { color: Palette.slateDark, fontSize: 17, fontWeight: '800' },
+  reward: { color: Palette.slate, fontSize: 14 },
+  description: { color: Palette.slateDark, fontSize: 14, lineHeight: 20 },
+  stampsLine: { color: Palette.slateDark, fontSize: 14, fontWeight: '800' },
+  filled: { borderRadius: Radii.button },
+  dialogText: { color: Palette.slate, fontSize: 15, lineHeight: 22 },
+  fieldError: { color: Palette.red, fontSize: 13, fontWeight: '600' },
+  actionsWrap: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+});

@@ -5,7 +5,7 @@ import { LoyaltyCard } from '../models/loyalty';
 import { unlabeledControls } from '../test/a11y';
 import { decodeDrawnQr } from '../test/qr_decode';
 import { renderWithHosts } from '../test/render';
-import { LoyaltyCardView, LoyaltyQr, showQrDialog } from './loyalty_card_view';
+import { LoyaltyCardView, LoyaltyQr, showQrDialog, stampRows } from './loyalty_card_view';
 import { overlays, type ScreenContext } from './overlay';
 
 const program = { id: 3, name: 'Café frecuente', reward: 'Un café gratis', stampsRequired: 8, stampEmoji: '☕', accentColor: '#7c3aed' };
@@ -59,6 +59,22 @@ describe('LoyaltyCardView', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(unlabeledControls(screen.root)).toEqual([]);
     expect(screen.getByRole('button')).toHaveAccessibleName('Café Altura, Café frecuente, Premio: Un café gratis, 05 / 8 sellos, RUT: 12.345.678-5');
+  });
+});
+
+describe('stampRows', () => {
+  it.each([
+    [1, [1]],
+    [7, [7]],
+    [8, [4, 4]],
+    [10, [5, 5]],
+    [13, [7, 6]],
+    [20, [7, 7, 6]],
+  ])('%p boxes stand in rows of %p, every row padded to one length', (count, lengths) => {
+    const rows = stampRows(count);
+    expect(rows.map((r) => r.filter((i) => i !== undefined).length)).toEqual(lengths);
+    expect(new Set(rows.map((r) => r.length)).size).toBe(1);
+    expect(rows.flat().filter((i) => i !== undefined)).toEqual([...Array(count).keys()]);
   });
 });
 

@@ -66,18 +66,17 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
       </View>
       {boxes > 0 ? (
         <View style={styles.boxes} testID="stamp-boxes">
-          {Array.from({ length: boxes }, (_, i) => {
-            const on = i < filled;
-            return (
-              <View
-                key={i}
-                testID={on ? 'stamp-filled' : 'stamp-empty'}
-                style={[styles.box, on ? { backgroundColor: color, borderColor: color } : styles.boxEmpty]}
-              >
-                <Text style={[styles.symbol, on ? styles.symbolOn : styles.symbolOff]}>{symbol}</Text>
-              </View>
-            );
-          })}
+          {stampRows(boxes).map((row, r) => (
+            <View key={r} style={styles.boxRow}>
+              {row.map((i) =>
+                i === undefined ? (
+                  <View key={`gap-${r}`} style={styles.boxSpace} />
+                ) : (
+                  <StampBox key={i} on={i < filled} color={color} symbol={symbol} />
+                ),
+              )}
+            </View>
+          ))}
         </View>
       ) : null}
       <Text style={[styles.progress, { color }]} testID="loyalty-card-progress">
@@ -91,6 +90,33 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
     </Pressable>
   );
 });
+
+/** At most this many stamp boxes stand in one row. */
+const MAX_PER_ROW = 7;
+
+/**
+ * The boxes' indexes split into as few rows as fit, all of one length (10 → 5 + 5,
+ * 8 → 4 + 4, 20 → 7 + 7 + 6); `undefined` pads the last row, so every box keeps one size.
+ */
+export function stampRows(count: number): (number | undefined)[][] {
+  const rows = Math.ceil(count / MAX_PER_ROW);
+  const perRow = Math.ceil(count / rows);
+  const out: (number | undefined)[][] = [];
+  for (let start = 0; start < count; start += perRow) {
+    const row: (number | undefined)[] = [];
+    for (let i = start; i < start + perRow; i++) row.push(i < count ? i : undefined);
+    out.push(row);
+  }
+  return out;
+}
+
+function StampBox({ on, color, symbol }: { on: boolean; color: string; symbol: string }) {
+  return (
+    <View testID={on ? 'stamp-filled' : 'stamp-empty'} style={[styles.box, on ? { backgroundColor: color, borderColor: color } : styles.boxEmpty]}>
+      <Text style={[styles.symbol, on ? styles.symbolOn : styles.symbolOff]}>{symbol}</Text>
+    </View>
+  );
+}
 
 /** The card's QR code on white, as the store's scanner reads it. */
 export function LoyaltyQr({ token }: { token: string }) {
@@ -128,7 +154,7 @@ export async function showQrDialog(ctx: ScreenContext, card: LoyaltyCard): Promi
   ));
 }
 
-const BOX = 36;
+const BOX = 44;
 
 const styles = StyleSheet.create({
   card: {
@@ -144,13 +170,15 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   store: { color: Palette.slate, fontSize: 13 },
   program: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
-  boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  box: { width: BOX, height: BOX, borderRadius: Radii.small, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  boxes: { gap: 8 },
+  boxRow: { flexDirection: 'row', gap: 8 },
+  box: { flex: 1, maxWidth: BOX, aspectRatio: 1, borderRadius: Radii.small, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  boxSpace: { flex: 1, maxWidth: BOX, aspectRatio: 1 },
   boxEmpty: { backgroundColor: Palette.nearWhite, borderColor: Palette.slateLight },
   symbol: { fontSize: 17, lineHeight: 22 },
   symbolOn: { color: Palette.white },
   // A coloured emoji takes no text colour: it is greyed by fading it.
-  symbolOff: { color: Palette.slateLight, opacity: 0.4 },
+  symbolOff: { color: '#CBD5E1', opacity: 0.5 },
   progress: { fontSize: 14, fontWeight: '700' },
   rut: { color: Palette.slate, fontSize: 12 },
   qrContent: { alignItems: 'center', gap: 14 },
