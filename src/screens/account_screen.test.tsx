@@ -590,13 +590,22 @@ describe('AccountScreen', () => {
       expect(screen.getByText('¡Hola, Camila F.!')).toBeOnTheScreen();
     });
 
-    it('a refusal keeps everything typed, passwords included', async () => {
-      saveReply = () => json({ errorMessage: 'La contraseña actual no es correcta.' }, 400);
+    it.each([
+      ['a refusal', () => json({ errorMessage: 'La contraseña actual no es correcta.' }, 400), 'La contraseña actual no es correcta.'],
+      [
+        'a dropped connection',
+        () => {
+          throw new Error('drop');
+        },
+        'No se pudo conectar con el servidor. Revisa tu conexión.',
+      ],
+    ])('%s keeps everything typed, passwords included', async (_what, reply, message) => {
+      saveReply = reply;
       await openSignedIn();
       selectTab(4);
       fillPasswords('mala123', 'nueva12', 'nueva12');
       fireEvent.press(screen.getByTestId('profile-save'));
-      expect(await screen.findByText('La contraseña actual no es correcta.')).toBeOnTheScreen();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.getByTestId('profile-current').props.value).toBe('mala123');
       expect(screen.getByTestId('profile-save')).not.toBeDisabled();
       expect(accountRequests(server)).toEqual(ALL_FOUR);
@@ -612,6 +621,26 @@ describe('AccountScreen', () => {
       expect(screen.getByTestId('profile-save')).toBeDisabled();
       await act(async () => g.open());
       await screen.findByText('¡Datos de perfil actualizados!');
+      await waitFor(() => expect(accountRequests(server)).toHaveLength(8));
+      await screen.findByTestId('profile-form');
+    });
+
+    it('a save that answers after a sign-out signs nobody back in and says nothing', async () => {
+      const g = gate(json({ customer: customerJson({ fullName: 'Camila F.' }) }));
+      saveReply = g.handler;
+      const { state } = await openSignedIn();
+      selectTab(4);
+      fireEvent.press(screen.getByTestId('profile-save'));
+      await screen.findByText('Guardando…');
+      fireEvent.press(screen.getByTestId('account-logout'));
+      await screen.findByTestId('account-guest');
+      await act(async () => g.open());
+      await waitFor(() => expect(server.seen.filter((s) => s.method === 'POST' && s.url === ME)).toHaveLength(1));
+      await new Promise((ok) => setTimeout(ok, 50));
+      expect(state.auth.customer).toBeUndefined();
+      expect(screen.getByTestId('account-guest')).toBeOnTheScreen();
+      expect(screen.queryByText('¡Datos de perfil actualizados!')).toBeNull();
+      expect(accountRequests(server)).toEqual(ALL_FOUR);
     });
 
     it('a form edited for one customer is not shown to the next', async () => {

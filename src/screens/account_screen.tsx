@@ -144,7 +144,10 @@ export function AccountScreen() {
 
   const onSave = useCallback(
     async (changes: ProfileChanges) => {
+      const who = auth.customer?.id;
       await auth.updateProfile(changes);
+      // Saved for a customer who has signed out meanwhile: nothing here is theirs any more.
+      if (who === undefined || auth.customer?.id !== who) return;
       showAppSnack(screen, '¡Datos de perfil actualizados!');
       void loadAll();
     },

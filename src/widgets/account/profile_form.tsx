@@ -111,12 +111,15 @@ export function ProfileForm({
     }
   };
 
+  const checkingNow = useRef(false);
   const checkUpdates = async () => {
-    if (checking) return;
+    if (checkingNow.current) return;
+    checkingNow.current = true;
     setChecking(true);
     try {
       await onCheckUpdates();
     } finally {
+      checkingNow.current = false;
       if (alive.current) setChecking(false);
     }
   };
