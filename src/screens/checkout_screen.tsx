@@ -152,7 +152,6 @@ function Field({
       multiline={multi}
       numberOfLines={multi ? lines : undefined}
       height={multi ? 24 * lines + 24 : 48}
-      textAlignVertical={multi ? 'top' : 'center'}
       maxLength={maxLength}
       accessibilityLabel={hint}
       testID={testID}
@@ -454,7 +453,9 @@ export function CheckoutScreen() {
           testID="field-email"
         />
 
-        <SectionTitle text="Tipo de entrega" />
+        <View style={styles.sectionGap}>
+          <SectionTitle text="Tipo de entrega" />
+        </View>
         <ChipRow labels={deliveryTypes} chosen={deliveryType} icons={DELIVERY_ICONS} onChoose={setDeliveryType} group="Tipo de entrega" />
         {deliveryType === 'Delivery' ? (
           <Field
@@ -470,7 +471,9 @@ export function CheckoutScreen() {
           <Field value={table} onChangeText={setTable} hint="Número de mesa" icon="table-chair" keyboard="number-pad" maxLength={20} testID="field-table" />
         ) : null}
 
-        <SectionTitle text="Método de pago" />
+        <View style={styles.sectionGap}>
+          <SectionTitle text="Método de pago" />
+        </View>
         {payments.length > 0 ? (
           <ChipRow labels={payments} chosen={paymentMethod} icons={PAYMENT_ICONS} onChoose={setPaymentMethod} group="Método de pago" />
         ) : null}
@@ -587,6 +590,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   column: { padding: 16, gap: 12, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sectionGap: { marginTop: 8 },
   transfer: {
     backgroundColor: 'rgba(22,163,74,0.06)',
     borderWidth: 1,
@@ -600,7 +604,7 @@ const styles = StyleSheet.create({
   account: { gap: 2 },
   accountText: { color: Palette.slateDark, fontSize: 14, lineHeight: 20 },
   copy: { alignSelf: 'flex-start', marginLeft: -8 },
-  sched: { gap: 10 },
+  sched: { gap: 10, marginTop: 8 },
   freeRow: { flexDirection: 'row', gap: 10 },
   outlined: { borderColor: Palette.teal, borderRadius: Radii.button },
   outlinedContent: { height: 46 },
