@@ -29,7 +29,10 @@ const config: ExpoConfig = {
     buildNumber: String(BUILD),
     apiBase: env.TOVANDA_API_BASE ?? '',
     nativeApiBase: env.TOVANDA_API_BASE ?? 'http://10.0.2.2:8080',
-    geocoderUrl: env.TOVANDA_GEOCODER_URL ?? 'https://nominatim.openstreetmap.org/search',
+    // By default the service's own stand-in for the address search, at the host that
+    // served the web build; TOVANDA_GEOCODER_URL=https://nominatim.openstreetmap.org/search
+    // builds against the public one.
+    geocoderUrl: env.TOVANDA_GEOCODER_URL ?? `${env.TOVANDA_API_BASE ?? ''}/geocoder/search`,
     geocoderUserAgent: env.TOVANDA_GEOCODER_UA ?? 'TOVANDA-Clientes/1.0 (contacto@tovanda.cl)',
     whatsappBase: env.TOVANDA_WHATSAPP_BASE ?? 'https://wa.me/',
     downloadPage: env.TOVANDA_DOWNLOAD_PAGE ?? '',

@@ -14,9 +14,15 @@ import { installJsonParser } from './http/json_body';
 import { textFormats } from './http/schemas';
 import { installSessionHook } from './http/session_hook';
 import { errorHandler } from './lib/errors';
+import { createDomainServices } from './orders/domain_services';
+import { startOrderProgress, type StepTimings } from './orders/order_status';
+import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
+import { geocoderRoutes } from './routes/geocoder_routes';
+import { loyaltyRoutes } from './routes/loyalty_routes';
+import { orderRoutes } from './routes/order_routes';
 import { webRoutes } from './routes/web_routes';
 import { seedDemoData } from './seed/seed';
 
@@ -43,6 +49,14 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | FastifyBaseLogger;
   /** Node's own limits on slow clients; tests shorten them. */
   timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number };
+  /** WhatsApp's click-to-chat address for the orders' confirmation links; ends in "/". */
+  whatsappBase?: string;
+  /**
+   * Moves orders on through the kitchen and delivery steps by the clock, checked every
+   * `intervalMs`; each step lasts as `timings` says (by default a watched delivery is
+   * "Entregado" about three minutes after it was placed). Off unless given; stopped on close.
+   */
+  orderProgress?: { intervalMs: number; timings?: StepTimings };
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -107,34 +121,53 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', requestGate(() => closing));
 
   // The API is bearer-token only (no cookies), so any origin may call it, e.g. the
-  // Expo development server on another port.
+  // Expo development server on another port; so may the address search, whose callers
+  // send Accept-Language and their own User-Agent, which asks the browser for a preflight.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/geocoder/')) {
       void reply.header('Access-Control-Allow-Origin', '*');
     }
   });
-  app.options(
-    '/api/*',
-    { schema: { response: { 204: { type: 'null', description: 'no body' } } } },
-    async (_request, reply) =>
-      reply
-        .status(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '86400')
-        .send(),
-  );
+  for (const prefix of ['/api/*', '/geocoder/*']) {
+    app.options(
+      prefix,
+      { schema: { response: { 204: { type: 'null', description: 'no body' } } } },
+      async (_request, reply) =>
+        reply
+          .status(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization, User-Agent')
+          .header('Access-Control-Max-Age', '86400')
+          .send(),
+    );
+  }
 
+  const domain = createDomainServices(db, now, {
+    whatsappBase: options.whatsappBase,
+    timings: options.orderProgress?.timings,
+  });
   const auth = new AuthService(
     db,
     now,
     options.scryptParams ?? DEFAULT_SCRYPT_PARAMS,
     { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
     options.hashPool ?? sharedHashPool(),
+    (address) => domain.geocoder.locate(address),
   );
   installSessionHook(app, auth);
+  if (options.orderProgress !== undefined) {
+    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
+      app.log.error({ err: e }, 'order progress failed'),
+    );
+    // Before the database closes, so no tick runs on a closed file.
+    app.addHook('preClose', async () => stop());
+  }
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, auth);
+  orderRoutes(app, domain);
+  accountRoutes(app, domain);
+  loyaltyRoutes(app, domain);
+  geocoderRoutes(app, domain.geocoder);
   appVersionRoutes(app, db, options.publicUrl);
   await webRoutes(
     app,

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
+import { DEMO_TIMINGS, type StepTimings } from './orders/order_status';
 
 const DEFAULT_DB = join(__dirname, 'data', 'tovanda.db');
 
@@ -16,6 +17,29 @@ function clockFromEnv(value: string | undefined): (() => Date) | undefined {
   if (Number.isNaN(start)) throw new Error(`TOVANDA_NOW is not a date: ${value}`);
   const startedAt = Date.now();
   return () => new Date(start + (Date.now() - startedAt));
+}
+
+function positiveMs(name: string, fallback: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} is not a number of milliseconds: ${raw}`);
+  return n;
+}
+
+/**
+ * The demo's kitchen and delivery: orders move on by the clock, checked every
+ * TOVANDA_ORDER_TICK_MS (5000; 0 turns it off, leaving only `npm run order-status`).
+ * TOVANDA_ORDER_STEP_MS makes every step last that long instead of the demo's own
+ * timings (a delivery is "Entregado" about three minutes after it was placed).
+ */
+function orderProgressFromEnv(): { intervalMs: number; timings: StepTimings } | undefined {
+  const intervalMs = positiveMs('TOVANDA_ORDER_TICK_MS', 5000);
+  if (intervalMs === 0) return undefined;
+  const step = positiveMs('TOVANDA_ORDER_STEP_MS', 0);
+  const timings =
+    step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step } : DEMO_TIMINGS;
+  return { intervalMs, timings };
 }
 
 function lanAddresses(): string[] {
@@ -37,6 +61,8 @@ async function main(): Promise<void> {
     seed: true,
     now: clockFromEnv(process.env.TOVANDA_NOW),
     publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
+    whatsappBase: process.env.TOVANDA_WHATSAPP_BASE?.trim() || undefined,
+    orderProgress: orderProgressFromEnv(),
     // Warnings and faults only, unless LOG_LEVEL asks for more (info logs every request).
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { normalizeRut } from '../account/rut';
 import type { Db } from '../db/database';
 import { AttemptLog, type LimitCheck } from '../lib/attempt_log';
 import { ApiError } from '../lib/errors';
@@ -146,6 +147,15 @@ export interface Session {
   customer: CustomerRow;
 }
 
+/** Where an address lies, if the gazetteer knows it. */
+export type PlaceAddress = (address: string) => { lat: number; lon: number } | undefined;
+
+/** A RUT as given, in its normal form ("12.345.678-5"), or a Spanish 400; blank means not given. */
+function rutOf(text: string | undefined): string | undefined {
+  const t = given(text);
+  return t === undefined ? undefined : normalizeRut(t);
+}
+
 export class AuthService {
   private dummyHash: Promise<string> | undefined;
   private readonly failures: AttemptLog;
@@ -157,6 +167,7 @@ export class AuthService {
     private readonly scryptParams: ScryptParams,
     private readonly limits: AuthLimits,
     private readonly hashes: HashPool = sharedHashPool(),
+    private readonly place: PlaceAddress = () => undefined,
   ) {
     this.failures = new AttemptLog(db, 'auth_failures', now);
     this.events = new AttemptLog(db, 'rate_events', now);
@@ -170,6 +181,8 @@ export class AuthService {
     if (!isPlausibleEmail(email)) throw new ApiError(400, MSG.email);
     if (phone === '') throw new ApiError(400, MSG.phone);
     if (input.password.length < MIN_PASSWORD) throw new ApiError(400, MSG.password);
+    const rut = rutOf(input.rut);
+    const home = given(input.defaultAddress);
     // Counted before the e-mail is looked up, so the limit also caps probing which e-mails have accounts.
     const attempt = this.take(
       this.events,
@@ -190,13 +203,14 @@ export class AuthService {
     const at = this.now().toISOString();
     let id: number;
     try {
+      const point = home === undefined ? undefined : this.place(home);
       id = Number(
         this.db
           .prepare(
-            `INSERT INTO customers (email, full_name, phone, rut, default_address, password_hash, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO customers (email, full_name, phone, rut, default_address, latitude, longitude, password_hash, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(email, fullName, phone, given(input.rut) ?? null, given(input.defaultAddress) ?? null, hash, at, at)
+          .run(email, fullName, phone, rut ?? null, home ?? null, point?.lat ?? null, point?.lon ?? null, hash, at, at)
           .lastInsertRowid,
       );
     } catch (e) {
@@ -269,6 +283,9 @@ export class AuthService {
     const phone = input.phone.trim();
     if (fullName.length < 2) throw new ApiError(400, MSG.name);
     if (phone === '') throw new ApiError(400, MSG.phone);
+    // Checked before any password is, so a mistyped RUT costs no attempt.
+    const rut = rutOf(input.rut);
+    const home = given(input.defaultAddress);
 
     let newHash: string | undefined;
     const newPassword = input.newPassword ?? '';
@@ -292,11 +309,15 @@ export class AuthService {
     const at = this.now().toISOString();
     this.db.transaction(() => {
       this.db
-        .prepare(
-          `UPDATE customers SET full_name = ?, phone = ?, rut = coalesce(?, rut),
-             default_address = coalesce(?, default_address), updated_at = ? WHERE id = ?`,
-        )
-        .run(fullName, phone, given(input.rut) ?? null, given(input.defaultAddress) ?? null, at, c.id);
+        .prepare('UPDATE customers SET full_name = ?, phone = ?, rut = coalesce(?, rut), updated_at = ? WHERE id = ?')
+        .run(fullName, phone, rut ?? null, at, c.id);
+      if (home !== undefined) {
+        // A saved address keeps the point the gazetteer gives it; one it cannot place has none.
+        const point = this.place(home);
+        this.db
+          .prepare('UPDATE customers SET default_address = ?, latitude = ?, longitude = ? WHERE id = ?')
+          .run(home, point?.lat ?? null, point?.lon ?? null, c.id);
+      }
       if (newHash !== undefined) {
         this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(newHash, c.id);
         // A changed password signs out every other device.

@@ -32,9 +32,15 @@ function fieldOf(issue: AjvIssue): string {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return issue.params.missingProperty;
   }
-  const parts = issue.instancePath.split('/').filter((p) => p !== '');
   // JSON pointer escapes: "~1" is "/", "~0" is "~".
-  return parts.length > 0 ? parts[parts.length - 1].replace(/~1/g, '/').replace(/~0/g, '~') : '';
+  const parts = issue.instancePath
+    .split('/')
+    .filter((p) => p !== '')
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const last = parts[parts.length - 1];
+  if (last === undefined) return '';
+  // An element of a list is named by the list: "items[0]".
+  return /^\d+$/.test(last) && parts.length > 1 ? `${parts[parts.length - 2]}[${last}]` : last;
 }
 
 const PASSWORD_FIELDS = new Set(['password', 'newPassword']);

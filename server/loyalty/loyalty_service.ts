@@ -385,7 +385,8 @@ function readRegisterBody(json: unknown): RegisterBody {
     programId: o.programId,
     rut: optText(o.rut, 'rut', 20) ?? '',
     name: (optText(o.name, 'name', 120) ?? DEFAULT_CARD_NAME).replace(/\s+/g, ' '),
-    phone: optText(o.phone, 'phone', 30),
+    // As long as the profile's phone may be, which is what the app sends.
+    phone: optText(o.phone, 'phone', 40),
     email: optText(o.email, 'email', 254),
   };
 }

@@ -61,8 +61,10 @@ const PAYMENTS: readonly string[] = ['Efectivo', 'Transferencia', 'POS'];
 
 export const ORDER_MESSAGES = {
   unknownStore: 'No encontramos la tienda de tu pedido.',
+  // The app keeps an order's key when only the e-mail, the comments, the payment method
+  // or the coupon change, so this is what a customer sees who resends with one of those changed.
   keyReused:
-    'Esta clave de pedido ya se usó para un pedido distinto. Revisa tu carrito y vuelve a enviarlo.',
+    'Ya recibimos este pedido con otros datos (correo, comentarios, forma de pago o cupón), así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.',
   badFulfilment: 'Elige cómo recibir tu pedido: Retiro, Delivery o Mesa.',
   noDelivery: 'Esta tienda no hace delivery. Elige Retiro.',
   noTables: 'Esta tienda no atiende pedidos en mesa.',

@@ -36,7 +36,37 @@ function hostileValue(r: Rand): unknown {
   return r() < 0.7 ? pick(r, HOSTILE_TEXT) : pick(r, HOSTILE_VALUES);
 }
 
-const BODY_KEYS = ['fullName', 'email', 'phone', 'password', 'rut', 'defaultAddress', 'code', 'currentPassword', 'newPassword', '__proto__', 'constructor', 'q'];
+const BODY_KEYS = [
+  'fullName', 'email', 'phone', 'password', 'rut', 'defaultAddress', 'code', 'currentPassword', 'newPassword', '__proto__', 'constructor', 'q',
+  'storeId', 'items', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'idempotencyKey', 'scheduledFor', 'couponCode',
+  'programId', 'name',
+];
+
+const ORDER_FIELDS = [
+  'storeId', 'idempotencyKey', 'customerName', 'customerPhone', 'customerEmail', 'deliveryType', 'deliveryAddress', 'deliveryLatitude',
+  'deliveryLongitude', 'tableNumber', 'comments', 'scheduledFor', 'termsAccepted', 'paymentMethod', 'couponCode', 'items',
+];
+const LINE_FIELDS = ['productId', 'name', 'price', 'quantity', 'imageUrl', 'optionsText', 'scheduledDate', 'optionsExtra'];
+
+/** An order much like the app's, with one or two keys made hostile, so the rules behind the schema are reached too. */
+function orderBody(r: Rand): Buffer {
+  const line: Record<string, unknown> = { productId: 1 + Math.floor(r() * 40), name: 'Capuchino', price: 2900, quantity: 1 + Math.floor(r() * 3), optionsExtra: 0 };
+  const body: Record<string, unknown> = {
+    storeId: 1 + Math.floor(r() * 14),
+    idempotencyKey: pick(r, ['0f1e2d3c4b5a69788796a5b4c3d2e1f0', 'fuzz-key', undefined]),
+    customerName: 'Ana Pérez',
+    customerPhone: '+56 9 1234 5678',
+    deliveryType: pick(r, ['Retiro', 'Delivery', 'Mesa', 'Envio']),
+    paymentMethod: pick(r, ['Efectivo', 'Transferencia', 'POS']),
+    items: [line],
+  };
+  const n = 1 + Math.floor(r() * 2);
+  for (let i = 0; i < n; i++) {
+    if (r() < 0.7) body[pick(r, ORDER_FIELDS)] = hostileValue(r);
+    else line[pick(r, LINE_FIELDS)] = hostileValue(r);
+  }
+  return Buffer.from(JSON.stringify(body));
+}
 
 function jsonBody(r: Rand): Buffer {
   const roll = r();
@@ -53,6 +83,10 @@ function jsonBody(r: Rand): Buffer {
 }
 
 const SLUGS = ['cafe-altura', 'mercado-central-xl', 'no-existe', 'CAFE', '', '%', '%zz', '%C0%AF', '%E0%A4%A', '..%2F..', 'a'.repeat(90), 'a'.repeat(3000), '%00', '%ED%A0%80'];
+const COUPON_QUERIES = ['?code=ALTURA10&storeSlug=cafe-altura&subtotal=12990', '?code=%00&storeSlug=cafe-altura&subtotal=1', '?code=A&storeSlug=x&subtotal=-1', '?code=A&subtotal=1e308', '?code=A&storeSlug=cafe-altura&subtotal=NaN', `?code=${'A'.repeat(300)}&storeSlug=a&subtotal=1`];
+const DAY_QUERIES = ['?slug=raiz-cocina-vegana&date=2025-06-05', '?slug=raiz-cocina-vegana&date=9999-99-99', '?slug=%ED%A0%80&date=2025-06-05', '?slug=a&date=%00', '?date=2025-06-05'];
+const SEARCH_QUERIES = ['?format=json&limit=1&q=Av.+Providencia+2100', '?format=xml&q=a', '?format=json&limit=-5&q=Providencia', '?format=json&limit=1e9&q=%E2%80%AE', `?q=${'a%20'.repeat(400)}`];
+const TOKENS = ['A'.repeat(43), 'x', '%', '%00', '..%2F..', 'a'.repeat(300), '%ED%A0%80'];
 const QUERIES = ['', '?q=cafe', '?q=%', '?q=%00', '?q=a&q=b', '?q=%ED%A0%80', '?q=%E2%80%AE', `?q=${'a'.repeat(200)}`, '?q[]=x', '?app=clientes', '?app=../x', '?%%%=1', '?q=%C2%85'];
 const PATHS = [
   () => '/api/mobile/directory',
@@ -68,6 +102,17 @@ const PATHS = [
   (r: Rand) => `/tienda/${pick(r, SLUGS)}`,
   (r: Rand) => `/uploads/${pick(r, ['products/pizza.svg', 'stores/cafe-altura-logo.svg', 'no.svg', '%', '%C0%AF', '..%2F..%2Fpackage.json', '.env', ''])}`,
   () => '/api/mobile/orders',
+  () => '/api/mobile/orders',
+  () => '/api/mobile/orders/mine',
+  () => '/api/mobile/auth/me/coupons',
+  () => '/api/mobile/auth/me/activity',
+  (r: Rand) => `/api/mobile/loyalty/store/${pick(r, SLUGS)}`,
+  () => '/api/mobile/loyalty/cards',
+  () => '/api/mobile/loyalty/register',
+  (r: Rand) => `/api/mobile/orders/track/${pick(r, TOKENS)}`,
+  (r: Rand) => `/api/mobile/coupons/validate${pick(r, COUPON_QUERIES)}`,
+  (r: Rand) => `/api/scheduling/availability${pick(r, DAY_QUERIES)}`,
+  (r: Rand) => `/geocoder/search${pick(r, SEARCH_QUERIES)}`,
   () => '/api',
   (r: Rand) => `/${pick(r, ['%', '%%', '%zz', '//', '/./', 'index.html', '_expo/static/js/x.js', 'a'.repeat(20_000)])}`,
 ];
@@ -81,7 +126,8 @@ export function hostileRequest(r: Rand): Buffer {
   let path = pick(r, PATHS)(r) + (r() < 0.4 ? pick(r, QUERIES) : '');
   if (r() < 0.05) path = path.replace('/', '/\u00f1'); // raw non-ASCII byte in the address
   if (r() < 0.03) path = `http://evil.example${path}`;
-  const body = method === 'POST' || method === 'PUT' || r() < 0.05 ? jsonBody(r) : Buffer.alloc(0);
+  const hasBody = method === 'POST' || method === 'PUT' || r() < 0.05;
+  const body = !hasBody ? Buffer.alloc(0) : path.startsWith('/api/mobile/orders') && r() < 0.6 ? orderBody(r) : jsonBody(r);
   const headers: string[] = [];
   if (r() > 0.03) headers.push(`Host: ${pick(r, ['localhost', 'evil.example', '', 'a'.repeat(300)])}`);
   const ct = pick(r, CONTENT_TYPES);

@@ -1,0 +1,26 @@
+import { ActivityReply, ClientCouponsReply } from '../account/account_schemas';
+import type { App } from '../http/app_types';
+import { errorReplies } from '../http/schemas';
+import { sessionOf } from '../http/session_hook';
+import type { DomainServices } from '../orders/domain_services';
+
+/** The signed-in customer's coupons and dashboard figures. */
+export function accountRoutes(app: App, domain: DomainServices): void {
+  app.get(
+    '/api/mobile/auth/me/coupons',
+    { schema: { response: { 200: ClientCouponsReply, ...errorReplies } }, config: { session: 'required' } },
+    async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      return domain.coupons.customerCoupons(sessionOf(request).customer.id);
+    },
+  );
+
+  app.get(
+    '/api/mobile/auth/me/activity',
+    { schema: { response: { 200: ActivityReply, ...errorReplies } }, config: { session: 'required' } },
+    async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      return domain.account.activity(sessionOf(request).customer.id);
+    },
+  );
+}

@@ -1,0 +1,78 @@
+import { COUPON_MESSAGES } from '../coupons/coupon_service';
+import type { App } from '../http/app_types';
+import { errorReplies } from '../http/schemas';
+import { sessionOf } from '../http/session_hook';
+import { ApiError } from '../lib/errors';
+import type { DomainServices } from '../orders/domain_services';
+import {
+  AvailabilityQuery,
+  AvailabilityReply,
+  CouponQuery,
+  CouponResultReply,
+  OrderBodySchema,
+  OrderCreateReply,
+  OrderDetailReply,
+  OrdersReply,
+  TrackParams,
+} from '../orders/order_schemas';
+
+/** The cart's subtotal as the query carries it: whole pesos, or a plain decimal. */
+function subtotalOf(text: string): number {
+  const t = text.trim();
+  if (!/^\d{1,12}(\.\d{1,6})?$/.test(t)) throw new ApiError(400, COUPON_MESSAGES.badSubtotal);
+  return Number(t);
+}
+
+/** The checkout's routes: the coupon check, the day's bookable times, placing, tracking and the history. */
+export function orderRoutes(app: App, domain: DomainServices): void {
+  app.get(
+    '/api/mobile/coupons/validate',
+    { schema: { querystring: CouponQuery, response: { 200: CouponResultReply, ...errorReplies } } },
+    async (request) => {
+      const q = request.query;
+      return domain.coupons.validate(q.code, q.storeSlug, subtotalOf(q.subtotal));
+    },
+  );
+
+  app.get(
+    '/api/scheduling/availability',
+    { schema: { querystring: AvailabilityQuery, response: { 200: AvailabilityReply, ...errorReplies } } },
+    async (request, reply) => {
+      // Slots fill up: an answer is never kept by a cache.
+      void reply.header('Cache-Control', 'no-store');
+      return domain.scheduling.availability(request.query.slug.trim(), request.query.date.trim());
+    },
+  );
+
+  app.post(
+    '/api/mobile/orders',
+    {
+      schema: { body: OrderBodySchema, response: { 201: OrderCreateReply, ...errorReplies } },
+      // A signed-in customer's order is theirs; a guest orders without a token.
+      config: { session: 'optional' },
+    },
+    async (request, reply) => {
+      const placed = domain.orders.create(request.body, request.session?.customer.id);
+      // The same answer, status included, when the same order is sent again.
+      return reply.status(201).send(placed);
+    },
+  );
+
+  app.get(
+    '/api/mobile/orders/track/:token',
+    { schema: { params: TrackParams, response: { 200: OrderDetailReply, ...errorReplies } } },
+    async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      return domain.orders.track(request.params.token);
+    },
+  );
+
+  app.get(
+    '/api/mobile/orders/mine',
+    { schema: { response: { 200: OrdersReply, ...errorReplies } }, config: { session: 'required' } },
+    async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      return domain.orders.mine(sessionOf(request).customer.id);
+    },
+  );
+}
