@@ -140,6 +140,7 @@ function TermsDialog({
                 mode="outlined"
                 onPress={() => onAnswer(false)}
                 style={[styles.button, styles.outlined]}
+                labelStyle={styles.buttonLabel}
                 textColor={Palette.teal}
                 testID="terms-decline"
               >
@@ -152,6 +153,7 @@ function TermsDialog({
                   disabled={!ticked}
                   onPress={() => onAnswer(true)}
                   style={[styles.button, { flex: 2 }]}
+                  labelStyle={styles.buttonLabel}
                   testID="terms-accept"
                 >
                   Aceptar y continuar
@@ -186,4 +188,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: Radii.button },
   outlined: { borderColor: Palette.teal },
+  // Room for the whole label in a third of a phone's width.
+  buttonLabel: { marginHorizontal: 8 },
 });
