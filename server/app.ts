@@ -7,6 +7,7 @@ import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/auth_s
 import type { HashPool } from './auth/hash_pool';
 import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
@@ -57,6 +58,11 @@ export interface AppOptions {
    * "Entregado" about three minutes after it was placed). Off unless given; stopped on close.
    */
   orderProgress?: { intervalMs: number; timings?: StepTimings };
+  /**
+   * How often a thread of its own copies the write-ahead log into the database file
+   * (db/checkpointer.ts); false leaves it to SQLite, inside the commits.
+   */
+  checkpointMs?: number | false;
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -77,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
     throw e;
   }
+
+  const stopCheckpoints = options.checkpointMs === false ? async () => undefined : startCheckpointer(db, options.checkpointMs);
 
   const logger = options.logger ?? false;
   const timeouts = options.timeouts ?? {};
@@ -116,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     closing = true;
   });
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
     db.close();
   });
   app.addHook('onRequest', requestGate(() => closing));
