@@ -84,7 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw e;
   }
 
-  const stopCheckpoints = options.checkpointMs === false ? async () => undefined : startCheckpointer(db, options.checkpointMs);
+  // Started once the app is built, so a build that fails leaves no thread behind.
+  let stopCheckpoints = async (): Promise<void> => undefined;
 
   const logger = options.logger ?? false;
   const timeouts = options.timeouts ?? {};
@@ -164,13 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (address) => domain.geocoder.locate(address),
   );
   installSessionHook(app, auth);
-  if (options.orderProgress !== undefined) {
-    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
-      app.log.error({ err: e }, 'order progress failed'),
-    );
-    // Before the database closes, so no tick runs on a closed file.
-    app.addHook('preClose', async () => stop());
-  }
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, auth);
   orderRoutes(app, domain);
@@ -183,5 +177,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.webRoot ?? join(REPO_ROOT, 'dist'),
     options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
   );
+  if (options.checkpointMs !== false) stopCheckpoints = startCheckpointer(db, options.checkpointMs);
+  if (options.orderProgress !== undefined) {
+    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
+      app.log.error({ err: e }, 'order progress failed'),
+    );
+    // Before the database closes, so no tick runs on a closed file.
+    app.addHook('preClose', async () => stop());
+  }
   return app as unknown as FastifyInstance;
 }
