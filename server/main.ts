@@ -38,7 +38,7 @@ function orderProgressFromEnv(): { intervalMs: number; timings: StepTimings } | 
   if (intervalMs === 0) return undefined;
   const step = positiveMs('TOVANDA_ORDER_STEP_MS', 0);
   const timings =
-    step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step } : DEMO_TIMINGS;
+    step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step, Entregado: step } : DEMO_TIMINGS;
   return { intervalMs, timings };
 }
 

@@ -51,8 +51,11 @@ export const journeys = [
     await expectVisible(page.getByTestId('step-current-onTheWay'), '"En camino" as the current step, by the next refresh', POLL_WAIT_MS);
     await t.shot('tracking-on-the-way');
     t.setOrderStatus(token, 'Entregado');
-    await expectText(page, 'Pedido completado', POLL_WAIT_MS);
+    await expectVisible(page.getByTestId('step-current-delivered'), '"Entregado" as the current step, by the next refresh', POLL_WAIT_MS);
     await t.shot('tracking-delivered');
+    t.setOrderStatus(token, 'Completado');
+    await expectText(page, 'Pedido completado', POLL_WAIT_MS);
+    await t.shot('tracking-completed');
     const tracked = await t.api<Tracked>(`/api/mobile/orders/track/${encodeURIComponent(token)}`);
     checkEqual([tracked.orderStatus, tracked.deliveryStatus, tracked.couponCode], ['Completado', 'Entregado', 'ALTURA10'], 'the order as the service has it');
     check(tracked.discountAmount > 0, 'the service gave the coupon\'s discount');
