@@ -32,6 +32,10 @@ export interface JourneyContext {
   shot(name: string): Promise<void>;
   /** A line printed under the journey's result, for what it measured. */
   note(text: string): void;
+  /** Sets an order's status (by number or tracking token) as the store's own system does. */
+  setOrderStatus(ref: string, status: string): void;
+  /** The service's clock: where the page's clock is set for what depends on the day. */
+  serviceNow(): Date;
 }
 
 export type Journey = (t: JourneyContext) => Promise<void>;
@@ -40,6 +44,7 @@ export interface Service {
   app: FastifyInstance;
   base: string;
   dbPath: string;
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -51,11 +56,12 @@ export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'tovanda-e2e-'));
   const dbPath = join(dir, 'tovanda.db');
   const startedAt = Date.now();
+  const now = () => new Date(SERVICE_START.getTime() + (Date.now() - startedAt));
   const app = await buildApp({
     dbPath,
     seed: true,
     webRoot: WEB_BUILD,
-    now: () => new Date(SERVICE_START.getTime() + (Date.now() - startedAt)),
+    now,
     logger: false,
   });
   try {
@@ -70,6 +76,7 @@ export async function startService(): Promise<Service> {
     app,
     base: `http://127.0.0.1:${port}`,
     dbPath,
+    now,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

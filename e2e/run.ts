@@ -14,6 +14,9 @@ import { basename, join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { LoyaltyService } from '../server/loyalty/loyalty_service';
+import { OrderStatusService } from '../server/orders/order_status';
+
 import {
   launchBrowser,
   newPhoneContext,
@@ -122,6 +125,11 @@ async function runJourney(browser: Browser, service: Service, entry: Entry): Pro
       await page.screenshot({ path: join(OUT_DIR, `${id}--${name}.png`) });
     },
     note: (text: string) => notes.push(text),
+    setOrderStatus: (ref: string, status: string) => {
+      const db = service.app.db;
+      new OrderStatusService(db, service.now, new LoyaltyService(db, service.now)).setStatus(ref, status);
+    },
+    serviceNow: () => service.now(),
   };
 
   const started = performance.now();

@@ -7,6 +7,7 @@ import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/auth_s
 import type { HashPool } from './auth/hash_pool';
 import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
@@ -57,6 +58,11 @@ export interface AppOptions {
    * "Entregado" about three minutes after it was placed). Off unless given; stopped on close.
    */
   orderProgress?: { intervalMs: number; timings?: StepTimings };
+  /**
+   * How often a thread of its own copies the write-ahead log into the database file
+   * (db/checkpointer.ts); false leaves it to SQLite, inside the commits.
+   */
+  checkpointMs?: number | false;
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -77,6 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
     throw e;
   }
+
+  // Started once the app is built, so a build that fails leaves no thread behind.
+  let stopCheckpoints = async (): Promise<void> => undefined;
 
   const logger = options.logger ?? false;
   const timeouts = options.timeouts ?? {};
@@ -116,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     closing = true;
   });
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
     db.close();
   });
   app.addHook('onRequest', requestGate(() => closing));
@@ -155,13 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (address) => domain.geocoder.locate(address),
   );
   installSessionHook(app, auth);
-  if (options.orderProgress !== undefined) {
-    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
-      app.log.error({ err: e }, 'order progress failed'),
-    );
-    // Before the database closes, so no tick runs on a closed file.
-    app.addHook('preClose', async () => stop());
-  }
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, auth);
   orderRoutes(app, domain);
@@ -174,5 +177,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.webRoot ?? join(REPO_ROOT, 'dist'),
     options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
   );
+  if (options.checkpointMs !== false) stopCheckpoints = startCheckpointer(db, options.checkpointMs);
+  if (options.orderProgress !== undefined) {
+    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
+      app.log.error({ err: e }, 'order progress failed'),
+    );
+    // Before the database closes, so no tick runs on a closed file.
+    app.addHook('preClose', async () => stop());
+  }
   return app as unknown as FastifyInstance;
 }

@@ -38,7 +38,7 @@ function orderProgressFromEnv(): { intervalMs: number; timings: StepTimings } | 
   if (intervalMs === 0) return undefined;
   const step = positiveMs('TOVANDA_ORDER_STEP_MS', 0);
   const timings =
-    step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step } : DEMO_TIMINGS;
+    step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step, Entregado: step } : DEMO_TIMINGS;
   return { intervalMs, timings };
 }
 
@@ -56,13 +56,14 @@ async function main(): Promise<void> {
   const dbPath = resolve(process.env.TOVANDA_DB ?? DEFAULT_DB);
   mkdirSync(dirname(dbPath), { recursive: true });
 
+  const orderProgress = orderProgressFromEnv();
   const app = await buildApp({
     dbPath,
     seed: true,
     now: clockFromEnv(process.env.TOVANDA_NOW),
     publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
     whatsappBase: process.env.TOVANDA_WHATSAPP_BASE?.trim() || undefined,
-    orderProgress: orderProgressFromEnv(),
+    orderProgress,
     // Warnings and faults only, unless LOG_LEVEL asks for more (info logs every request).
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
@@ -83,6 +84,8 @@ async function main(): Promise<void> {
     for (const ip of lanAddresses()) console.log(`  En un teléfono de la misma red: http://${ip}:${port}`);
   }
   console.log(`  Base de datos: ${dbPath}`);
+  if (orderProgress === undefined) console.log('  Los pedidos no avanzan solos: npm run order-status los mueve a mano.');
+  else console.log(`  Los pedidos avanzan solos (revisión cada ${orderProgress.intervalMs / 1000} s); a mano: npm run order-status`);
   console.log('  Correos enviados (recuperación de contraseña): npm run mail\n');
 }
 

@@ -10,15 +10,17 @@ import { Palette, TovandaTheme } from './core/theme';
 import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
 import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
+import { CheckoutScreen } from './screens/checkout_screen';
 import { DirectoryPage } from './screens/directory_page';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
 import { StoreLoyaltyScreen } from './screens/loyalty_screen';
+import { OrderSuccessScreen } from './screens/order_success_screen';
 import { RegisterScreen } from './screens/register_screen';
 import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
-import { TrackingScreen } from './screens/tracking_placeholder';
+import { TrackingScreen } from './screens/tracking_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
 import { prefetchCatalog } from './state/catalog';
 import { paperIcon } from './widgets/icon';
@@ -37,10 +39,22 @@ const paperSettings = { icon: paperIcon };
 
 const navLinking = linking(['tovanda://']);
 
-/** The screens' stack; tests may start it on another screen than the shell. */
-export function Navigator({ initial }: { initial?: { name: 'Store' | 'Loyalty'; slug: string } } = {}) {
+/** A route of the stack, as a test may start the app on it. */
+export type StackRoute = { [K in keyof RootStackParamList]: { name: K; params?: RootStackParamList[K] } }[keyof RootStackParamList];
+
+/**
+ * The screens' stack; tests may start it on another screen than the shell (`initial`), or
+ * with a whole stack of screens already open (`stack`, bottom first).
+ */
+export function Navigator({ initial, stack }: { initial?: { name: 'Store' | 'Loyalty'; slug: string }; stack?: StackRoute[] } = {}) {
+  const initialState = stack ? { index: stack.length - 1, routes: stack } : undefined;
   return (
-    <NavigationContainer linking={initial ? undefined : navLinking} theme={navTheme} documentTitle={{ formatter: () => 'TOVANDA' }}>
+    <NavigationContainer
+      linking={initial || stack ? undefined : navLinking}
+      initialState={initialState}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'TOVANDA' }}
+    >
       {/* The splash is not on this stack, so the back gesture on the shell leaves the app. */}
       <Stack.Navigator
         initialRouteName={initial?.name ?? 'Home'}
@@ -49,12 +63,14 @@ export function Navigator({ initial }: { initial?: { name: 'Store' | 'Loyalty'; 
         <Stack.Screen name="Home" component={HomeShell} />
         <Stack.Screen name="Store" component={StoreScreen} initialParams={initial?.name === 'Store' ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Cart" component={CartScreen} />
+        <Stack.Screen name="Checkout" component={CheckoutScreen} />
+        <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
+        <Stack.Screen name="Tracking" component={TrackingScreen} />
         <Stack.Screen name="Loyalty" component={StoreLoyaltyScreen} initialParams={initial?.name === 'Loyalty' ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Directory" component={DirectoryPage} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Tracking" component={TrackingScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

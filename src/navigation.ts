@@ -5,12 +5,15 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Store: { slug: string };
   Cart: undefined;
+  Checkout: undefined;
+  /** `receipt`: the handle of the service's answer, kept in memory (see state/placed_orders). */
+  OrderSuccess: { receipt: string };
+  Tracking: { token: string };
   Loyalty: { slug: string };
   Directory: undefined;
   Login: undefined;
   Register: undefined;
   ForgotPassword: undefined;
-  Tracking: { token: string };
 };
 
 export type TabParamList = {
@@ -69,12 +72,15 @@ export function linking(prefixes: string[]): LinkingOptions<RootStackParamList> 
         // Slugs from outside must have the service's shape; the app's own navigation passes them as sent.
         Store: { path: 'tienda/:slug', parse: { slug: linkSlug } },
         Cart: 'carrito',
+        Checkout: 'carrito/finalizar',
+        OrderSuccess: 'pedido/enviado/:receipt',
+        // Any text the service made; sent to it as one percent-encoded path segment.
+        Tracking: 'seguimiento/:token',
         Loyalty: { path: 'tienda/:slug/fidelidad', parse: { slug: linkSlug } },
         Directory: 'tiendas',
         Login: 'ingresar',
         Register: 'registro',
         ForgotPassword: 'recuperar-clave',
-        Tracking: 'seguimiento/:token',
       },
     },
   };

@@ -48,14 +48,16 @@ const MONTHS_SHOWN = 6;
 /** The ranking lists this many stores. */
 const STORES_SHOWN = 10;
 
-interface CompletedRow {
+/** Completed orders of one store in one month shown (-1: before or after them), summed by SQLite. */
+interface GroupRow {
   store_id: number;
   store_name: string;
   store_slug: string;
   store_logo: string | null;
-  created_at: string;
-  total_amount: number;
-  discount_amount: number;
+  month: number;
+  n: number;
+  spend: number;
+  saved: number;
 }
 
 /** 'YYYY-MM' of the month `back` months before the given one. */
@@ -72,53 +74,70 @@ export function growthPercent(current: number, previous: number): number {
   return Math.round(((current - previous) / previous) * 100);
 }
 
+interface MonthFrame {
+  months: { key: string; month: number }[];
+  /** Where each month shown starts in Santiago, and where the next one does, as ISO instants. */
+  starts: string[];
+}
+
 export class AccountService {
   private readonly completed: Statement;
+  private frame: { key: string; value: MonthFrame } | undefined;
 
   constructor(
     db: Db,
     private readonly now: () => Date,
     private readonly loyalty: LoyaltyService,
   ) {
+    // Summed by store and month in SQLite, so a customer of thousands of orders costs a
+    // scan of the index and a few rows, not an object per order. Instants are stored as
+    // toISOString() writes them, so texts compare as times.
+    const bucket = Array.from({ length: MONTHS_SHOWN }, (_, i) => MONTHS_SHOWN - 1 - i)
+      .map((i) => `WHEN o.created_at >= @s${i} THEN ${i}`)
+      .join(' ');
     this.completed = db.prepare(`
-      SELECT o.store_id, s.name AS store_name, s.slug AS store_slug, s.logo_url AS store_logo,
-        o.created_at, o.total_amount, o.discount_amount
-      FROM orders o JOIN stores s ON s.id = o.store_id
-      WHERE o.customer_id = ? AND o.order_status = 'Completado'`);
+      SELECT g.store_id, s.name AS store_name, s.slug AS store_slug, s.logo_url AS store_logo, g.month, g.n, g.spend, g.saved
+      FROM (
+        SELECT o.store_id,
+          CASE WHEN o.created_at >= @s${MONTHS_SHOWN} THEN -1 ${bucket} ELSE -1 END AS month,
+          count(*) AS n, total(o.total_amount) AS spend, total(o.discount_amount) AS saved
+        FROM orders o
+        WHERE o.customer_id = @customer AND o.order_status = 'Completado'
+        GROUP BY o.store_id, month
+      ) g JOIN stores s ON s.id = g.store_id`);
+  }
+
+  /** The six months shown, this one last; worked out once per month. */
+  private monthFrame(): MonthFrame {
+    const today = localDateTime(this.now());
+    const key = `${today.year}-${today.month}`;
+    if (this.frame?.key === key) return this.frame.value;
+    const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => monthBefore(today.year, today.month, MONTHS_SHOWN - 1 - i));
+    const next = monthBefore(today.year, today.month, -1).key;
+    const starts = [...months.map((m) => m.key), next].map((k) => santiagoInstant(`${k}-01`, 0).toISOString());
+    this.frame = { key, value: { months, starts } };
+    return this.frame.value;
   }
 
   /** GET /api/mobile/auth/me/activity. */
   activity(customerId: number): { activity: ActivityJson } {
-    const rows = this.completed.all(customerId) as CompletedRow[];
-    const today = localDateTime(this.now());
-    const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => monthBefore(today.year, today.month, MONTHS_SHOWN - 1 - i));
-    const thisMonth = months[MONTHS_SHOWN - 1].key;
-    const lastMonth = months[MONTHS_SHOWN - 2].key;
-    // Where each month shown starts in Santiago, as instants: an order's month is then
-    // found by comparing texts, without a time-zone conversion per order.
-    const next = monthBefore(today.year, today.month, -1).key;
-    const starts = [...months.map((m) => m.key), next].map((key) => santiagoInstant(`${key}-01`, 0).toISOString());
-    // Instants are stored as toISOString() writes them, so texts compare as times.
-    const monthOf = (iso: string): string | undefined => {
-      if (iso < starts[0] || iso >= starts[MONTHS_SHOWN]) return undefined;
-      let i = MONTHS_SHOWN - 1;
-      while (iso < starts[i]) i--;
-      return months[i].key;
-    };
+    const { months, starts } = this.monthFrame();
+    const params: Record<string, string | number> = { customer: customerId };
+    starts.forEach((at, i) => (params[`s${i}`] = at));
+    const rows = this.completed.all(params) as GroupRow[];
 
-    const byMonth = new Map<string, { spend: number; orders: number }>();
+    const byMonth = months.map(() => ({ spend: 0, orders: 0 }));
     const byStore = new Map<number, StoreStatJson>();
     let totalSpend = 0;
     let savedTotal = 0;
+    let completedCount = 0;
     for (const r of rows) {
-      totalSpend += r.total_amount;
-      savedTotal += r.discount_amount;
-      const key = monthOf(r.created_at);
-      if (key !== undefined) {
-        const m = byMonth.get(key) ?? { spend: 0, orders: 0 };
-        m.spend += r.total_amount;
-        m.orders += 1;
-        byMonth.set(key, m);
+      totalSpend += r.spend;
+      savedTotal += r.saved;
+      completedCount += r.n;
+      if (r.month >= 0) {
+        byMonth[r.month].spend += r.spend;
+        byMonth[r.month].orders += r.n;
       }
       const s = byStore.get(r.store_id) ?? {
         storeId: r.store_id,
@@ -128,23 +147,22 @@ export class AccountService {
         count: 0,
         spend: 0,
       };
-      s.count += 1;
-      s.spend += r.total_amount;
+      s.count += r.n;
+      s.spend += r.spend;
       byStore.set(r.store_id, s);
     }
 
-    const monthly = months.map(({ key, month }) => ({
+    const monthly = months.map(({ key, month }, i) => ({
       label: MONTH_LABELS[month - 1],
       month: key,
-      spend: byMonth.get(key)?.spend ?? 0,
-      orders: byMonth.get(key)?.orders ?? 0,
+      spend: byMonth[i].spend,
+      orders: byMonth[i].orders,
     }));
-    const monthSpend = byMonth.get(thisMonth)?.spend ?? 0;
-    const prevMonthSpend = byMonth.get(lastMonth)?.spend ?? 0;
+    const monthSpend = byMonth[MONTHS_SHOWN - 1].spend;
+    const prevMonthSpend = byMonth[MONTHS_SHOWN - 2].spend;
     const stores = [...byStore.values()]
       .sort((a, b) => b.spend - a.spend || b.count - a.count || a.storeName.localeCompare(b.storeName, 'es'))
       .slice(0, STORES_SHOWN);
-    const completedCount = rows.length;
     return {
       activity: {
         hasActivity: completedCount > 0,
@@ -154,7 +172,7 @@ export class AccountService {
         avgTicket: completedCount > 0 ? Math.round(totalSpend / completedCount) : 0,
         monthSpend,
         prevMonthSpend,
-        monthOrders: byMonth.get(thisMonth)?.orders ?? 0,
+        monthOrders: byMonth[MONTHS_SHOWN - 1].orders,
         spendGrowth: growthPercent(monthSpend, prevMonthSpend),
         spendUp: monthSpend >= prevMonthSpend,
         monthly,

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import type { Statement } from 'better-sqlite3';
+
 import { normalizeRut } from '../account/rut';
 import type { Db } from '../db/database';
 import { AttemptLog, type LimitCheck } from '../lib/attempt_log';
@@ -160,6 +162,9 @@ export class AuthService {
   private dummyHash: Promise<string> | undefined;
   private readonly failures: AttemptLog;
   private readonly events: AttemptLog;
+  // Every signed-in request reads these two: prepared once.
+  private readonly sessionByHash: Statement;
+  private readonly customerById: Statement;
 
   constructor(
     private readonly db: Db,
@@ -171,6 +176,8 @@ export class AuthService {
   ) {
     this.failures = new AttemptLog(db, 'auth_failures', now);
     this.events = new AttemptLog(db, 'rate_events', now);
+    this.sessionByHash = db.prepare('SELECT id, customer_id, token_hash, expires_at, last_used_at FROM sessions WHERE token_hash = ?');
+    this.customerById = db.prepare('SELECT * FROM customers WHERE id = ?');
   }
 
   async register(input: RegisterInput, address: string): Promise<AuthResult> {
@@ -254,9 +261,7 @@ export class AuthService {
     const m = /^Bearer\s+([A-Za-z0-9_-]{43})\s*$/i.exec(header);
     if (!m) throw new ApiError(401, MSG.badSession);
     const hash = sha256Hex(m[1]);
-    const row = this.db
-      .prepare('SELECT id, customer_id, token_hash, expires_at, last_used_at FROM sessions WHERE token_hash = ?')
-      .get(hash) as SessionRow | undefined;
+    const row = this.sessionByHash.get(hash) as SessionRow | undefined;
     if (row === undefined || !sameDigest(row.token_hash, hash)) throw new ApiError(401, MSG.badSession);
     const now = this.now();
     if (Date.parse(row.expires_at) <= now.getTime()) {
@@ -485,7 +490,7 @@ export class AuthService {
   }
 
   private findById(id: number): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+    return this.customerById.get(id) as CustomerRow | undefined;
   }
 
   private getDummyHash(): Promise<string> {

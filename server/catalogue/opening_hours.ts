@@ -25,7 +25,21 @@ const formatter = new Intl.DateTimeFormat('en-US', {
   hourCycle: 'h23',
 });
 
+// The last answer, by the minute: every order placed within a minute asks the same.
+let lastMinute = Number.NaN;
+let lastMoment: LocalMoment = { dayOfWeek: 0, minutes: 0 };
+
 export function localMoment(at: Date): LocalMoment {
+  // Santiago's offsets are whole minutes, so its clock turns with UTC's minutes.
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== lastMinute) {
+    lastMoment = formatMoment(at);
+    lastMinute = minute;
+  }
+  return { ...lastMoment };
+}
+
+function formatMoment(at: Date): LocalMoment {
   let weekday = '';
   let hour = 0;
   let minute = 0;

@@ -293,6 +293,11 @@ export class OrderService {
     }
   }
 
+  /** Drops the menus kept in memory, after a transaction they were read in was undone. */
+  forgetCatalogues(): void {
+    this.catalogues.clear();
+  }
+
   /** GET /api/mobile/orders/track/{token}: the order behind a tracking token. */
   track(token: string): OrderDetailJson {
     if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);

@@ -1,7 +1,8 @@
 /**
  * How an order moves on. The kitchen takes it through "Recibido", "EnPreparacion",
- * "EnHorno" and "ListoRetiro"; a delivery then goes "EnCamino" and is "Entregado", which
- * completes it; a pickup or table order completes once ready. Each step lasts a set time
+ * "EnHorno" and "ListoRetiro"; a delivery then goes "EnCamino" and "Entregado", and completes
+ * a while after it was handed over (so the customer sees it delivered); a pickup or table
+ * order completes once ready. Each step lasts a set time
  * from the moment the order entered it (a booked or pre-ordered order starts counting on
  * its day), so a clock that ticks now and then brings every order up to date, catching
  * up several steps at once after a pause. National shipments ("Envio") wait for their
@@ -32,6 +33,7 @@ export interface StepTimings {
   EnHorno: number;
   ListoRetiro: number;
   EnCamino: number;
+  Entregado: number;
 }
 
 /** A watched delivery reaches "Entregado" about three minutes after it was placed. */
@@ -40,7 +42,8 @@ export const DEMO_TIMINGS: StepTimings = {
   EnPreparacion: 40_000,
   EnHorno: 40_000,
   ListoRetiro: 30_000,
-  EnCamino: 60_000,
+  EnCamino: 50_000,
+  Entregado: 40_000,
 };
 
 type Step = keyof StepTimings;
@@ -83,6 +86,7 @@ const STATE: Record<Step | 'Completado', StateFields> = {
   EnHorno: { order_status: 'Pendiente', kitchen_status: 'EnHorno', delivery_status: 'EnPreparacion' },
   ListoRetiro: { order_status: 'Pendiente', kitchen_status: 'ListoRetiro', delivery_status: 'EnPreparacion' },
   EnCamino: { order_status: 'Pendiente', kitchen_status: 'ListoRetiro', delivery_status: 'EnCamino' },
+  Entregado: { order_status: 'Pendiente', kitchen_status: 'ListoRetiro', delivery_status: 'Entregado' },
   Completado: { order_status: 'Completado', kitchen_status: 'ListoRetiro', delivery_status: 'Entregado' },
 };
 
@@ -91,11 +95,13 @@ export const STATUS_MESSAGES = {
   unknownStatus: `Estado desconocido. Usa uno de: ${SETTABLE_STATUSES.join(', ')}.`,
   final: 'Ese pedido ya terminó (completado o cancelado): su estado no cambia.',
   notOnTheWay: 'Solo un pedido con delivery o un envío nacional va en camino.',
+  notHandedOver: 'Solo un pedido con delivery o un envío nacional se entrega.',
   notShipment: 'Solo un envío nacional se despacha con una agencia.',
 } as const;
 
 function stepOf(o: Pick<OrderRow, 'kitchen_status' | 'delivery_status'>): Step {
-  return o.delivery_status === 'EnCamino' ? 'EnCamino' : o.kitchen_status;
+  if (o.delivery_status === 'EnCamino' || o.delivery_status === 'Entregado') return o.delivery_status;
+  return o.kitchen_status;
 }
 
 function nextStep(o: Pick<OrderRow, 'delivery_type'>, step: Step): Step | 'Completado' {
@@ -109,6 +115,8 @@ function nextStep(o: Pick<OrderRow, 'delivery_type'>, step: Step): Step | 'Compl
     case 'ListoRetiro':
       return o.delivery_type === 'Delivery' ? 'EnCamino' : 'Completado';
     case 'EnCamino':
+      return 'Entregado';
+    case 'Entregado':
       return 'Completado';
   }
 }
@@ -215,6 +223,9 @@ export class OrderStatusService {
           this.apply(o.id, 'EnCamino', now, now);
           break;
         case 'Entregado':
+          if (!isDelivery) throw new ApiError(409, STATUS_MESSAGES.notHandedOver);
+          this.apply(o.id, 'Entregado', now, now);
+          break;
         case 'Completado':
           this.apply(o.id, 'Completado', now, now);
           break;

@@ -1,4 +1,5 @@
 import { COUPON_MESSAGES } from '../coupons/coupon_service';
+import { WriteBatch } from '../db/write_batch';
 import type { App } from '../http/app_types';
 import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
@@ -25,6 +26,9 @@ function subtotalOf(text: string): number {
 
 /** The checkout's routes: the coupon check, the day's bookable times, placing, tracking and the history. */
 export function orderRoutes(app: App, domain: DomainServices): void {
+  // Orders that arrive together are committed together (each in a savepoint of its own).
+  const writes = new WriteBatch(app.db, () => domain.orders.forgetCatalogues());
+
   app.get(
     '/api/mobile/coupons/validate',
     { schema: { querystring: CouponQuery, response: { 200: CouponResultReply, ...errorReplies } } },
@@ -52,7 +56,8 @@ export function orderRoutes(app: App, domain: DomainServices): void {
       config: { session: 'optional' },
     },
     async (request, reply) => {
-      const placed = domain.orders.create(request.body, request.session?.customer.id);
+      const customerId = request.session?.customer.id;
+      const placed = await writes.run(() => domain.orders.create(request.body, customerId));
       // The same answer, status included, when the same order is sent again.
       return reply.status(201).send(placed);
     },

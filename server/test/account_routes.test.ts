@@ -290,3 +290,48 @@ describe("the customer's coupons and dashboard", () => {
     }
   });
 });
+
+describe('hostile input on the account routes', () => {
+  let h: TestApp;
+  beforeEach(async () => {
+    h = await startApp();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it('gives a Spanish 401 to every forged or broken Authorization header, and the own data to a good one', async () => {
+    const demo = await signInDemo(h);
+    const other = await signUp(h);
+    const again = 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.';
+    // [what, header, status]
+    const cases: [string, string, number][] = [
+      ['an overlong token', `Bearer ${'A'.repeat(5000)}`, 401],
+      ['a token one character short', `Bearer ${demo.token.slice(1)}`, 401],
+      ['a token with a character changed', `Bearer ${demo.token.slice(0, -1)}${demo.token.endsWith('A') ? 'B' : 'A'}`, 401],
+      ['two tokens', `Bearer ${demo.token} ${other.token}`, 401],
+      ['the token twice', `Bearer ${demo.token},Bearer ${demo.token}`, 401],
+      ['its hash instead', `Bearer ${'f'.repeat(64)}`, 401],
+      ['a quoted token', `Bearer "${demo.token}"`, 401],
+      ['a token without the scheme', demo.token, 401],
+      ['SQL in the token', "Bearer ' OR 1=1 --", 401],
+      ['the scheme in lower case', `bearer ${demo.token}`, 200],
+      ['spaces after the token', `Bearer ${demo.token}   `, 200],
+    ];
+    for (const url of ['/api/mobile/auth/me/coupons', '/api/mobile/auth/me/activity']) {
+      for (const [what, authorization, status] of cases) {
+        const r = await h.inject({ url, headers: { authorization } });
+        assert.equal(r.statusCode, status, `${url}, ${what}`);
+        if (status === 401) assert.equal(assertSpanishRefusal(r.body, what), again, what);
+      }
+      // Asking for another customer's data by the address gives one's own.
+      const own = await h.inject({ url, headers: demo.headers });
+      const asked = await h.inject({ url: `${url}?customerId=${other.id}&id=${other.id}`, headers: demo.headers });
+      assert.equal(asked.statusCode, 200);
+      assert.deepEqual(asked.json(), own.json());
+      const posted = await h.inject({ method: 'POST', url, headers: demo.headers, payload: { customerId: other.id } });
+      assert.equal(posted.statusCode, 404);
+      assertSpanishRefusal(posted.body, url);
+    }
+  });
+});

@@ -391,7 +391,7 @@ describe('the demo status timer', () => {
     const h = await startApp({
       clock,
       logger: logger as unknown as FastifyBaseLogger,
-      orderProgress: { intervalMs: 10, timings: { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step } },
+      orderProgress: { intervalMs: 10, timings: { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step, Entregado: step } },
     });
     try {
       const placed = await postOrder(
@@ -407,7 +407,7 @@ describe('the demo status timer', () => {
       };
       const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
       await look();
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 6; i++) {
         clock.advance(step);
         await settle();
         await look();
@@ -418,6 +418,7 @@ describe('the demo status timer', () => {
         'Pendiente/EnHorno/EnPreparacion',
         'Pendiente/ListoRetiro/EnPreparacion',
         'Pendiente/ListoRetiro/EnCamino',
+        'Pendiente/ListoRetiro/Entregado',
         'Completado/ListoRetiro/Entregado',
       ]);
     } finally {

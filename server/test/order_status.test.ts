@@ -37,6 +37,7 @@ describe('order progress', () => {
       'Pendiente/EnHorno/EnPreparacion',
       'Pendiente/ListoRetiro/EnPreparacion',
       'Pendiente/ListoRetiro/EnCamino',
+      'Pendiente/ListoRetiro/Entregado',
       'Completado/ListoRetiro/Entregado',
     ]);
     const total = Object.values(DEMO_TIMINGS).reduce((a, b) => a + b, 0);
@@ -80,7 +81,9 @@ describe('order progress', () => {
     const a = d.orders.create(cafeOrder(d.db, { deliveryType: 'Delivery', deliveryAddress: 'Av. Providencia 2100' }));
     assert.equal(d.status.setStatus(String(a.orderId), 'EnHorno').kitchenStatus, 'EnHorno');
     assert.equal(d.status.setStatus(a.trackingToken, 'EnCamino').deliveryStatus, 'EnCamino');
-    const done = d.status.setStatus(a.trackingToken, 'Entregado');
+    const delivered = d.status.setStatus(a.trackingToken, 'Entregado');
+    assert.deepEqual([delivered.orderStatus, delivered.deliveryStatus], ['Pendiente', 'Entregado'], 'delivered, not yet closed');
+    const done = d.status.setStatus(a.trackingToken, 'Completado');
     assert.deepEqual([done.orderStatus, done.deliveryStatus], ['Completado', 'Entregado']);
 
     const pickup = d.orders.create(cafeOrder(d.db));
@@ -88,6 +91,7 @@ describe('order progress', () => {
     const cases: [string, string, number, string][] = [
       [String(a.orderId), 'Cancelado', 409, STATUS_MESSAGES.final],
       [String(pickup.orderId), 'EnCamino', 409, STATUS_MESSAGES.notOnTheWay],
+      [String(pickup.orderId), 'Entregado', 409, STATUS_MESSAGES.notHandedOver],
       [String(pickup.orderId), 'Despachado', 409, STATUS_MESSAGES.notShipment],
       [String(pickup.orderId), 'Perdido', 400, STATUS_MESSAGES.unknownStatus],
       ['999999', 'Completado', 404, STATUS_MESSAGES.unknownOrder],

@@ -23,13 +23,15 @@ function stripSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
 
-function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+/** The settings from the build's `extra` (app.config.ts), with their defaults. */
+export function readSettings(extra: Record<string, unknown> = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>): BuildSettings {
   const apiBase = stripSlash(text(extra, 'apiBase') || defaultOrigin());
   const wa = text(extra, 'whatsappBase') || 'https://wa.me/';
+  const geocoder = text(extra, 'geocoderUrl') || 'https://nominatim.openstreetmap.org/search';
   return {
     apiBase,
-    geocoderUrl: text(extra, 'geocoderUrl') || 'https://nominatim.openstreetmap.org/search',
+    // A path ("/geocoder/search", the service's own stand-in) is on the service's host.
+    geocoderUrl: geocoder.startsWith('/') ? apiBase + geocoder : geocoder,
     geocoderUserAgent: text(extra, 'geocoderUserAgent') || 'TOVANDA-Clientes/1.0',
     whatsappBase: wa.endsWith('/') ? wa : `${wa}/`,
     downloadPage: text(extra, 'downloadPage') || `${apiBase}/descargar`,

@@ -16,6 +16,6 @@ export async function copyToClipboard(text: string): Promise<boolean> {
 }
 
 /** Tests record what would be copied. */
-export function replaceClipboard(next: ClipboardWriter | undefined): void {
+export function replaceClipboard(next?: ClipboardWriter): void {
   writer = next ?? systemWriter;
 }

@@ -200,7 +200,7 @@ describe('StoreScreen', () => {
     // The cart change redraws the two controls, never the menu rows.
     expect(productCardRenders.count).toBe(rendersBefore);
     fireEvent.press(screen.getByTestId('store-cart-button'));
-    expect(await screen.findByText('Tu carrito')).toBeTruthy();
+    expect(await screen.findByTestId('cart-screen')).toBeTruthy();
   });
 
   it('adds from the product sheet and confirms with the product name', async () => {
@@ -299,7 +299,7 @@ describe('StoreScreen', () => {
       await screen.findByText('Carrito de otra tienda');
       // Something takes the customer elsewhere (here the cart button) while the question is up.
       fireEvent.press(screen.getByTestId('store-cart-button'));
-      expect(await screen.findByText('Tu carrito')).toBeTruthy();
+      expect(await screen.findByTestId('cart-screen')).toBeTruthy();
       expect(screen.queryByText('Carrito de otra tienda')).toBeNull();
       expect(screen.queryByTestId('product-sheet')).toBeNull();
       expect(cartOf(state)).toEqual([99, 2]);

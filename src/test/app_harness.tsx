@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Navigator, TovandaApp } from '../app';
+import { Navigator, TovandaApp, type StackRoute } from '../app';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState } from '../state/app_state';
 import { forgetPrefetch } from '../state/catalog';
@@ -36,6 +36,12 @@ export function renderStore(slug: string, state = resetAppState()) {
     ...renderWithHosts(<Navigator initial={{ name: 'Store', slug }} />, state),
     state,
   };
+}
+
+/** The app's stack with `routes` already open (bottom first), with the providers and hosts, on fresh state. */
+export function renderStack(routes: StackRoute[], state = resetAppState()) {
+  forgetPrefetch();
+  return renderWithHosts(<Navigator stack={routes} />, state);
 }
 
 /** The system back action, as Android's back button sends it to the navigation. */

@@ -9,3 +9,6 @@ declare module 'react-native-paper-dates/lib/module/translations/es' {
 declare module 'react-native-paper-dates/lib/module/translations/utils' {
   export { registerTranslation } from 'react-native-paper-dates/lib/typescript/translations/utils';
 }
+declare module 'react-native-paper-dates/lib/module/Time/TimePickerModal' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Time/TimePickerModal';
+}

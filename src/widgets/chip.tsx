@@ -7,8 +7,8 @@ import { Icon, type IconName } from './icon';
 /**
  * A fully rounded choice chip. `solid` fills the chosen chip teal with white text (the
  * menu's categories); `soft` tints it teal at 10 % with a teal border and text (the
- * product sheet's options). Drawn without press animations, which the browser would only
- * run as a warned-about fallback.
+ * product sheet's options); a solid chip's icon is grey until it is chosen. Drawn
+ * without press animations, which the browser would only run as a warned-about fallback.
  */
 export const ChoiceChip = memo(function ChoiceChip({
   label,
@@ -19,6 +19,7 @@ export const ChoiceChip = memo(function ChoiceChip({
   role = 'button',
   accessibilityLabel,
   checked,
+  disabled = false,
   testID,
 }: {
   label: string;
@@ -31,6 +32,8 @@ export const ChoiceChip = memo(function ChoiceChip({
   accessibilityLabel?: string;
   /** For a tick-box chip: announced as checked rather than selected. */
   checked?: boolean;
+  /** Shown pale and takes no tap (a sold-out time). */
+  disabled?: boolean;
   testID?: string;
 }) {
   const solid = look === 'solid';
@@ -39,17 +42,19 @@ export const ChoiceChip = memo(function ChoiceChip({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={checked === undefined ? { selected } : { checked }}
+      accessibilityState={checked === undefined ? { selected, disabled } : { checked, disabled }}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
         selected && (solid ? styles.solidOn : styles.softOn),
         pressed && !selected && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
-      {shownIcon ? <Icon name={shownIcon} size={18} color={selected ? color : Palette.teal} /> : null}
+      {shownIcon ? <Icon name={shownIcon} size={18} color={selected ? color : solid ? Palette.slate : Palette.teal} /> : null}
       <Text style={[styles.text, { color }, selected && styles.textOn]} numberOfLines={1}>
         {label}
       </Text>
@@ -73,6 +78,7 @@ const styles = StyleSheet.create({
   solidOn: { backgroundColor: Palette.teal, borderColor: Palette.teal },
   softOn: { backgroundColor: Palette.teal10, borderColor: Palette.teal },
   pressed: { backgroundColor: '#F1F5F9' },
+  disabled: { backgroundColor: Palette.nearWhite, opacity: 0.55 },
   text: { fontSize: 14, fontWeight: '600' },
   textOn: { fontWeight: '700' },
 });

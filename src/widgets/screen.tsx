@@ -123,22 +123,27 @@ export function useScreen(): ScreenScope {
   return screen;
 }
 
-/** A screen's frame: its content with its message bar floating at the bottom. */
+/**
+ * A screen's frame: its content with its message bar floating at the bottom, `barOffset`
+ * above it when the screen pins a bar of its own there (a send button).
+ */
 export function ScreenFrame({
   screen,
   children,
   style,
   testID,
+  barOffset,
 }: {
   screen: ScreenContext;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  barOffset?: number;
 }) {
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {children}
-      <MessageBar messages={screen.messages} />
+      <MessageBar messages={screen.messages} bottomOffset={barOffset} />
     </View>
   );
 }

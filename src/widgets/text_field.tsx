@@ -30,16 +30,25 @@ export function TextField({
   const thin = !focused && bordered;
   const borderColor = focused ? Palette.teal : bordered ? Palette.slateLight : Palette.white;
   const padding = (icon ? 12 : 14) + (thin ? 1 : 0);
+  // A field of several lines starts its text and its icon at the top.
+  const multi = input.multiline === true;
+  const top = multi ? 12 + (thin ? 1 : 0) : 0;
   return (
     <View
-      style={[styles.box, { borderRadius: radius, height, borderColor, borderWidth: thin ? 1 : 2, paddingHorizontal: padding }, style]}
+      style={[
+        styles.box,
+        { borderRadius: radius, height, borderColor, borderWidth: thin ? 1 : 2, paddingHorizontal: padding },
+        multi && { alignItems: 'flex-start', paddingTop: top },
+        style,
+      ]}
       testID={input.testID ? `${input.testID}-box` : undefined}
     >
       {icon ? <Icon name={icon} size={20} color={Palette.slate} /> : null}
       <TextInput
+        textAlignVertical={multi ? 'top' : undefined}
         {...input}
         placeholderTextColor={Palette.slate}
-        style={[styles.input, { height: height - 4 }]}
+        style={[styles.input, multi ? { height: height - 4 - 2 * top, paddingTop: 0, paddingBottom: 0 } : { height: height - 4 }]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

@@ -1,0 +1,62 @@
+import { ApiClient, ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
+import { dateStr } from '../core/format';
+import { DayAvailability } from '../models/availability';
+import { OrderCreateResult, OrderDetail, orderTrackPath } from '../models/order';
+import { RecordFormatError } from '../models/readers';
+import type { OrderRequest } from './cart_state';
+import { ORDERS_PATH } from './order_submission';
+
+/**
+ * The requests of the checkout and of the order's follow-up: a day's bookable times, the
+ * order itself, and the tracked order.
+ */
+
+export const AVAILABILITY_PATH = '/api/scheduling/availability';
+
+/** The bookable times of `day` at the store `slug` (the empty text when the cart names none). */
+export async function fetchAvailability(slug: string | undefined, day: Date): Promise<DayAvailability> {
+  const reply = await ApiClient.instance.get(AVAILABILITY_PATH, { query: { slug: slug ?? '', date: dateStr(day) } });
+  return DayAvailability.fromJson(reply);
+}
+
+let sends = 0;
+
+/** An order is on its way to the service, from a checkout still open or from one already left. */
+export function orderInFlight(): boolean {
+  return sends > 0;
+}
+
+/** Marks an order's send as under way; the function returned marks it ended (once). */
+export function holdOrderSend(): () => void {
+  sends++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    sends--;
+  };
+}
+
+/** Posts the order, with the session's token when someone is signed in (else as a guest). */
+export async function postOrder(body: OrderRequest, signedIn: boolean): Promise<OrderCreateResult> {
+  const reply = await ApiClient.instance.post(ORDERS_PATH, body as unknown as Record<string, unknown>, { auth: signedIn });
+  return OrderCreateResult.fromJson(reply);
+}
+
+/** The order behind a tracking token. Never signed: a guest's order is tracked by its token alone. */
+export async function fetchTrackedOrder(token: string): Promise<OrderDetail> {
+  return OrderDetail.fromJson(await ApiClient.instance.get(orderTrackPath(token)));
+}
+
+/**
+ * The text for an action that failed: the service's own for a refusal, the client's Spanish
+ * text for no connection or a time-out, "Respuesta inválida del servidor." for an answer the
+ * app cannot read, and `fallback` for anything else (never a developer's text).
+ */
+export function actionFailureText(e: unknown, fallback: string): string {
+  if (e instanceof ApiException || e instanceof NetworkError || e instanceof RequestTimeout || e instanceof ReplyFormatError) {
+    return e.message;
+  }
+  if (e instanceof RecordFormatError) return new ReplyFormatError().message;
+  return fallback;
+}
