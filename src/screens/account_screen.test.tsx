@@ -454,7 +454,8 @@ describe('AccountScreen', () => {
     it('"Rastrear en vivo" opens the tracking of that order', async () => {
       await openSignedIn();
       fireEvent.press(screen.getByTestId('order-1042-track'));
-      await screen.findByText('Seguimiento del pedido');
+      await screen.findByTestId('tracking-screen');
+      await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/orders/track/trk-1042')).toBe(true));
       pressBack();
       await screen.findByTestId('hero-card');
     });
