@@ -132,6 +132,12 @@ export const journeys = [
     await expectVisible(page.getByText('Seguir envío'), 'the carrier link');
     await expectVisible(page.getByText('Cancelado', { exact: true }), 'the cancelled order');
     await t.shot('demo-orders');
+    // An order is followed live from its card; the browser's back returns to the dashboard.
+    await page.locator('[data-testid^="order-"][data-testid$="-track"]').first().click();
+    await expectVisible(page.getByTestId('tracking-screen'), "the order's tracking");
+    await page.goBack();
+    await expectHidden(page.getByTestId('tracking-screen'), "the order's tracking");
+    await expectVisible(page.getByTestId('hero-card'), 'the dashboard after going back');
 
     await page.getByTestId('pill-1').click();
     await expectVisible(page.locator('[data-testid^="loyalty-card-"]').first(), 'a loyalty card');
