@@ -89,7 +89,7 @@ export const journeys = [
 
     await tab(page, 'Mi Cuenta').tap();
     const account = await expectVisible(page.getByTestId('account-screen'), 'the account page');
-    await expectText(account, 'Mi Cuenta');
+    await expectText(account, 'Mi Panel de Cliente');
     await expectHidden(searchField(page), 'the directory, behind the account page');
     await t.shot('account');
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
@@ -38,6 +38,8 @@ export function registerProblem(v: RegisterValues): string | undefined {
   return undefined;
 }
 
+const PAIRS_MIN_WIDTH = 480;
+
 const EMPTY: RegisterValues = { fullName: '', email: '', rut: '', phone: '', address: '', password: '', confirmation: '' };
 
 /** Creates a customer account, signs the customer in and returns to the shell. */
@@ -48,6 +50,10 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const set = (key: keyof RegisterValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  // Side by side the pairs need room for their hints; on a narrow phone they stack.
+  const wide = useWindowDimensions().width >= PAIRS_MIN_WIDTH;
+  const pairStyle = wide ? styles.row : styles.column;
+  const half = wide ? styles.half : undefined;
 
   const submit = async () => {
     if (sending.current) return;
@@ -113,7 +119,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           autoComplete="email"
           testID="register-email"
         />
-        <View style={styles.row}>
+        <View style={pairStyle}>
           <TextField
             icon="card-account-details-outline"
             value={values.rut}
@@ -122,7 +128,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             accessibilityLabel="RUT"
             autoCapitalize="characters"
             autoCorrect={false}
-            style={styles.half}
+            style={half}
             testID="register-rut"
           />
           <TextField
@@ -134,7 +140,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
-            style={styles.half}
+            style={half}
             testID="register-phone"
           />
         </View>
@@ -147,14 +153,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           autoComplete="street-address"
           testID="register-address"
         />
-        <View style={styles.row}>
+        <View style={pairStyle}>
           <PasswordField
             value={values.password}
             onChangeText={set('password')}
             placeholder="Contraseña"
             accessibilityLabel="Contraseña"
             autoComplete="new-password"
-            style={styles.half}
+            style={half}
             testID="register-password"
           />
           <PasswordField
@@ -163,7 +169,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             placeholder="Confirmar contraseña"
             accessibilityLabel="Confirmar contraseña"
             autoComplete="new-password"
-            style={styles.half}
+            style={half}
             testID="register-confirmation"
           />
         </View>
@@ -185,5 +191,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   logo: { alignItems: 'center', marginBottom: 4 },
   row: { flexDirection: 'row', gap: 10 },
+  column: { gap: 12 },
   half: { flex: 1, minWidth: 0 },
 });

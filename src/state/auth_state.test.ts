@@ -143,6 +143,21 @@ describe('AuthState', () => {
     expect(notified).toBe(1);
   });
 
+  it('a profile reply that arrives after a sign-out does not sign that customer back in', async () => {
+    server.route({ 'POST /api/mobile/auth/login': json({ token: 'tok-9', customer: customerJson }) });
+    await auth.login('ana@correo.cl', 'secreto');
+    let answer!: () => void;
+    const held = new Promise<void>((ok) => (answer = ok));
+    server.route({ 'POST /api/mobile/auth/me': async () => (await held, json({ customer: { ...customerJson, fullName: 'Ana María' } })) });
+    const saving = auth.updateProfile({ fullName: 'Ana María', phone: '9' });
+    await new Promise((ok) => setTimeout(ok, 50));
+    await auth.logout();
+    answer();
+    await saving;
+    expect(auth.customer).toBeUndefined();
+    expect(ApiClient.instance.token).toBeUndefined();
+  });
+
   it.each([
     [{ message: 'Te enviamos un código.' }, 'Te enviamos un código.'],
     [{}, 'Revisa tu correo para continuar.'],

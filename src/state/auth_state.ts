@@ -121,8 +121,12 @@ export class AuthState extends Observable {
       ['currentPassword', args.currentPassword],
       ['newPassword', args.newPassword],
     ]);
+    const session = this.api.token;
     const reply = objectOf(await this.api.post('/api/mobile/auth/me', body, { auth: true }));
-    this.customer = Customer.fromJson(reply.customer);
+    const customer = Customer.fromJson(reply.customer);
+    // A reply that arrives after a sign-out (or another sign-in) must not bring that customer back.
+    if (this.api.token !== session) return;
+    this.customer = customer;
     this.notify();
   }
 

@@ -65,5 +65,6 @@ export function TextField({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.white },
-  input: { flex: 1, fontSize: 15, color: Palette.slateDark, outlineStyle: 'none' } as never,
+  // minWidth 0: a long hint is cut inside the field instead of widening it past its box.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: Palette.slateDark, outlineStyle: 'none' } as never,
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette, Radii } from '../../core/theme';
@@ -111,12 +111,15 @@ export function ProfileForm({
     }
   };
 
+  const checkingNow = useRef(false);
   const checkUpdates = async () => {
-    if (checking) return;
+    if (checkingNow.current) return;
+    checkingNow.current = true;
     setChecking(true);
     try {
       await onCheckUpdates();
     } finally {
+      checkingNow.current = false;
       if (alive.current) setChecking(false);
     }
   };
@@ -186,9 +189,9 @@ export function ProfileForm({
       <View style={styles.divider} />
       <Button
         mode="outlined"
-        icon="update"
+        // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
+        icon={checking ? () => <ActivityIndicator size={18} color={Palette.teal} testID="profile-updates-busy" /> : 'update'}
         onPress={() => void checkUpdates()}
-        loading={checking}
         disabled={checking}
         textColor={Palette.teal}
         style={styles.update}
