@@ -22,7 +22,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/harness';
 import { buildApp } from '../server/app';
 import { appBuild } from './lib/builds';
-import { formatResult, ms, ratio, summarise, type BenchResult, type Summary } from './lib/report';
+import { standalone, ms, ratio, summarise, type BenchResult, type Summary } from './lib/report';
 import { startService } from './web_timing';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -221,16 +221,4 @@ export async function run(): Promise<BenchResult> {
   };
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-} else if (require.main === module) {
-  run()
-    .then((r) => console.log(formatResult('account-timing', r)))
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    });
-}
+standalone(require.main === module, 'account-timing', run, serve);

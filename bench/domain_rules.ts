@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/db/database';
 import { createDomainServices } from '../server/orders/domain_services';
 import { seedDemoData } from '../server/seed/seed';
-import { formatResult, percentile, ratio, type BenchResult } from './lib/report';
+import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 3000);
 /** Wednesday 13:00 in Santiago: the café is open. */
@@ -113,12 +113,4 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => console.log(formatResult('domain-rules', r)),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+standalone(require.main === module, 'domain-rules', run);

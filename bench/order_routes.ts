@@ -20,7 +20,7 @@ import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
 import { createDomainServices } from '../server/orders/domain_services';
-import { formatResult, percentile, ratio, type BenchResult } from './lib/report';
+import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 
 interface Histogram {
   average: number;
@@ -316,18 +316,4 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-async function main(): Promise<void> {
-  console.log(formatResult('order-routes', await run()));
-}
-
-if (process.argv.includes('--serve')) {
-  serve().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-} else if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+standalone(require.main === module, 'order-routes', run, serve);

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
 import { addStores } from './lib/more_stores';
-import { formatResult, percentile, ratio, type BenchResult } from './lib/report';
+import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 import { REPO_ROOT } from './lib/web_export';
 
 interface Histogram {
@@ -289,18 +289,4 @@ export async function run(): Promise<BenchResult> {
   };
 }
 
-async function main(): Promise<void> {
-  console.log(formatResult('server-bench', await run()));
-}
-
-if (process.argv.includes('--serve')) {
-  serve().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-} else if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+standalone(require.main === module, 'server-bench', run, serve);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
 import { fuzz, type FuzzSummary } from '../server/test/fuzz_requests';
-import { formatResult, type BenchResult } from './lib/report';
+import { standalone, type BenchResult } from './lib/report';
 
 const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 10_000);
 const SEEDS = [1, 7, 2025, 31337];
@@ -66,12 +66,4 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (r) => console.log(formatResult('service-fuzz', r)),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
-}
+standalone(require.main === module, 'service-fuzz', run);

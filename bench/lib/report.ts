@@ -64,3 +64,16 @@ export function formatTable(t: Table): string {
 export function formatResult(name: string, r: BenchResult): string {
   return [`== ${name}: ${r.heading}`, '', ...r.tables.map((t) => `${formatTable(t)}\n`)].join('\n');
 }
+
+/**
+ * What a bench file does when run on its own: with `--serve` it is the service child that
+ * another run of it started; as the main module it runs and prints its table.
+ */
+export function standalone(isMain: boolean, name: string, run: () => Promise<BenchResult>, serve?: () => Promise<void>): void {
+  const fail = (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  };
+  if (serve && process.argv.includes('--serve')) serve().catch(fail);
+  else if (isMain) run().then((r) => console.log(formatResult(name, r)), fail);
+}

@@ -7,12 +7,11 @@ import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
 import { AppBar } from '../widgets/app_bar';
 import { showAppSnack } from '../widgets/common';
-import { FieldLabel, FormPage, FormTitle, PasswordField, SubmitButton } from '../widgets/form_parts';
+import { EmailField, FieldLabel, FormPage, FormTitle, PasswordField, SubmitButton } from '../widgets/form_parts';
 import { Icon } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { TextField } from '../widgets/text_field';
 import { TovandaLogo } from '../widgets/tovanda_logo';
-import { EMAIL_HINT } from './login_screen';
 
 export const CODE_LENGTH = 6;
 
@@ -156,17 +155,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         </View>
         <FormTitle title="Recupera tu acceso" subtitle="Ingresa el correo de tu cuenta y te enviaremos un código de 6 dígitos." />
         <FieldLabel text="Correo Electrónico" />
-        <TextField
-          icon="email-outline"
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          placeholder={EMAIL_HINT}
-          accessibilityLabel="Correo Electrónico"
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           returnKeyType="send"
           onSubmitEditing={sendCode}
           testID="forgot-email"

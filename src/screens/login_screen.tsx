@@ -6,12 +6,11 @@ import type { ScreenProps } from '../navigation';
 import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
 import { showAppSnack } from '../widgets/common';
-import { FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
+import { EmailField, FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
 import { ScreenFrame, useScreen } from '../widgets/screen';
-import { TextField } from '../widgets/text_field';
 import { TovandaLogo } from '../widgets/tovanda_logo';
 
-export const EMAIL_HINT = 'nombre@correo.cl';
+export { EMAIL_HINT } from '../widgets/form_parts';
 
 /** Signs a customer in with e-mail and password, then returns to the shell. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -54,17 +53,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </View>
         <FormTitle title="Acceso a Mi Cuenta Cliente" subtitle="Tus pedidos, cupones y puntos en un solo lugar" />
         <FieldLabel text="Correo Electrónico" />
-        <TextField
-          icon="email-outline"
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          placeholder={EMAIL_HINT}
-          accessibilityLabel="Correo Electrónico"
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           returnKeyType="next"
           testID="login-email"
         />

@@ -43,6 +43,26 @@ export function FieldLabel({ text }: { text: string }) {
 
 type FieldProps = ComponentProps<typeof TextField>;
 
+/** The example address the e-mail fields show as their hint. */
+export const EMAIL_HINT = 'nombre@correo.cl';
+
+/** The e-mail field of the sign-in and recovery pages: envelope icon, e-mail keyboard, no autocorrection. */
+export function EmailField(props: Omit<FieldProps, 'icon' | 'placeholder' | 'accessibilityLabel'>) {
+  return (
+    <TextField
+      icon="email-outline"
+      placeholder={EMAIL_HINT}
+      accessibilityLabel="Correo Electrónico"
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
 /**
  * A hidden text field with a lock icon. With `onToggle` it ends in an eye button that
  * shows or hides the text: the crossed-out eye while hidden, the open eye while shown.
