@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Palette, TovandaTheme } from './core/theme';
 import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
+import { commitNow } from './platform/commit_now';
 import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
 import { DirectoryPage } from './screens/directory_page';
@@ -64,7 +65,8 @@ function warmUp(): void {
 /** The splash over the shell; `hide` takes it off in a commit of its own, which redraws nothing else. */
 function SplashLayer({ ref }: { ref: Ref<{ hide(): void }> }) {
   const [gone, setGone] = useState(false);
-  useImperativeHandle(ref, () => ({ hide: () => setGone(true) }), []);
+  // At once, not on React's next turn: it may be called in a frame, which then paints without it.
+  useImperativeHandle(ref, () => ({ hide: () => commitNow(() => setGone(true)) }), []);
   return gone ? null : <SplashScreen />;
 }
 
