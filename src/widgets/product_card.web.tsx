@@ -86,7 +86,7 @@ if (typeof document !== 'undefined' && !document.getElementById('tv-card-css')) 
   style.textContent = CARD_CSS;
   document.head.appendChild(style);
   // The badges draw their glyphs as text in the icon font, which the icons elsewhere load too.
-  TovandaIcons.loadFont?.().catch(() => undefined);
+  TovandaIcons.loadFont().catch(() => undefined);
 }
 
 const badgeClass: Record<string, string> = { [Palette.red]: 'tv-red', [Palette.amber]: 'tv-amber', [Palette.violet]: 'tv-violet' };
