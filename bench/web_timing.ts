@@ -244,7 +244,11 @@ export async function storeRun(
 ): Promise<StoreRun> {
   const opening = opts.opening ?? 'card';
   const watch: Watch[] = [{ name: 'product', selector: PRODUCT_SELECTOR }];
-  if (opening === 'card') watch.push({ name: 'card', selector: '[data-testid^="store-card-"]' });
+  if (opening === 'card') {
+    watch.push({ name: 'card', selector: '[data-testid^="store-card-"]' });
+    // The directory is drawn beneath the splash, which takes every touch until it goes.
+    watch.push({ name: 'splashGone', selector: '[data-testid="splash"]', removed: true });
+  }
   const s = await open(browser, base, watch, { slowdown: opts.slowdown, profileStoreLoad: opts.profile });
   const profiles: Record<string, CpuProfile> = {};
   let trace: TraceBreakdown | undefined;
@@ -259,6 +263,7 @@ export async function storeRun(
     if (opening === 'card') {
       await s.page.goto('/');
       await waitSeen(s.page, 'card');
+      await waitSeen(s.page, 'splashGone');
       const card = s.page.getByTestId(`store-card-${slug}`);
       await card.scrollIntoViewIfNeeded();
       await s.page.waitForTimeout(SETTLE_MS);

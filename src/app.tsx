@@ -1,13 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Palette, TovandaTheme } from './core/theme';
 import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
+import { commitNow } from './platform/commit_now';
 import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
 import { CheckoutScreen } from './screens/checkout_screen';
@@ -85,39 +86,63 @@ function warmUp(): void {
   });
 }
 
+/** The splash over the shell; `hide` takes it off in a commit of its own, which redraws nothing else. */
+function SplashLayer({ ref }: { ref: Ref<{ hide(): void }> }) {
+  const [gone, setGone] = useState(false);
+  // At once, not on React's next turn: it may be called in a frame, which then paints without it.
+  useImperativeHandle(ref, () => ({ hide: () => commitNow(() => setGone(true)) }), []);
+  return gone ? null : <SplashScreen />;
+}
+
 /**
  * The root. The splash is drawn first, alone, so it shows at once; from its first frame the
  * shell and its screens are drawn beneath it, and it stays on top, taking every touch,
- * until the session is restored and its time, counted from that frame, is up.
+ * until the session is restored and its time, counted from that frame, is up. It then goes
+ * in a commit of its own, so the frame without it comes at once; the shell hears that the
+ * splash has gone (its screen reader visibility, the status bar, the update check's clock)
+ * right after that frame.
  */
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
   const [shell, setShell] = useState(false);
   const [ready, setReady] = useState(false);
+  const splash = useRef<{ hide(): void }>(null);
   // Before the screens mount, so their first loads take these replies instead of asking again.
   useState(warmUp);
   useEffect(() => {
     let shown = true;
     let frame = 0;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    // After the next frame has been painted, not inside it.
+    const afterFrame = (then: () => void) => {
+      frame = requestAnimationFrame(() => {
+        timers.push(setTimeout(then, 0));
+      });
+    };
     // The frame after the splash's first one: by then the splash has surely been painted.
     const firstFrame = new Promise<void>((ok) => {
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => ok());
       });
     });
-    let later: ReturnType<typeof setTimeout> | undefined;
-    // After that frame has been painted, not inside it: the shell's first render is long.
+    // The shell's first render is long: it starts once the splash is on screen.
     void firstFrame.then(() => {
-      later = setTimeout(() => {
-        if (shown) setShell(true);
-      }, 0);
+      timers.push(
+        setTimeout(() => {
+          if (shown) setShell(true);
+        }, 0),
+      );
     });
     void boot(state.auth, splashMs, firstFrame).then(() => {
-      if (shown) setReady(true);
+      if (!shown) return;
+      splash.current?.hide();
+      afterFrame(() => {
+        if (shown) setReady(true);
+      });
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
-      if (later) clearTimeout(later);
+      for (const t of timers) clearTimeout(t);
     };
   }, [state, splashMs]);
   return (
@@ -135,7 +160,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
               {shell ? <Navigator /> : null}
             </View>
           </SplashGoneContext.Provider>
-          {ready ? null : <SplashScreen />}
+          <SplashLayer ref={splash} />
           <OverlayHost />
         </PaperProvider>
       </AppStateProvider>

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { formatClp, formatQty } from '../../src/core/format';
 import type { JourneyContext } from '../harness';
 import { check, checkEqual, eventually, expectText, openApp } from '../helpers';
 
@@ -36,7 +37,92 @@ async function drawnAtMiddle(page: Page): Promise<boolean> {
   }, PRODUCTS);
 }
 
+interface ApiProduct {
+  id: number;
+  name: string;
+  description?: string | null;
+  price: number;
+  promoPrice?: number | null;
+  imageUrl?: string | null;
+  isAvailable?: boolean;
+  isLocalOnly?: boolean;
+  isPreOrder?: boolean;
+  hasStock?: boolean;
+  stockQuantity?: number | null;
+}
+
+/** What one drawn card shows, read from the page. */
+async function cardAt(page: Page, id: number) {
+  return page.getByTestId(`product-${id}`).evaluate((card) => {
+    const struck = Array.from(card.querySelectorAll('*')).find((el) => getComputedStyle(el).textDecorationLine.includes('line-through'));
+    const img = card.querySelector('img');
+    return {
+      label: card.getAttribute('aria-label'),
+      disabled: (card as HTMLButtonElement).disabled === true || card.getAttribute('aria-disabled') === 'true',
+      text: (card as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+      struck: struck ? (struck as HTMLElement).innerText.trim() : null,
+      picture: img ? new URL(img.getAttribute('src') ?? '', location.href).pathname : null,
+      faded: img ? Number(getComputedStyle(img.parentElement as Element).opacity) < 1 : false,
+      height: (card as HTMLElement).offsetHeight,
+    };
+  });
+}
+
 export const journeys = [
+  async function productCardsShowWhatEachProductHolds(t: JourneyContext) {
+    const { page } = t;
+    const store = await t.api<{ categories: { products: ApiProduct[] }[] }>(`/api/mobile/store/${LARGE}`);
+    const all = store.categories.flatMap((c) => c.products);
+    const available = (p: ApiProduct) => p.isAvailable !== false;
+    // One product of each kind the card tells apart.
+    const kinds: [string, (p: ApiProduct) => boolean, (p: ApiProduct) => string | null][] = [
+      ['a lower promotional price', (p) => available(p) && p.promoPrice != null && p.price > p.promoPrice && !p.isLocalOnly && !p.hasStock, () => null],
+      ['sold out', (p) => !available(p), () => 'Agotado'],
+      ['only in the store', (p) => available(p) && !!p.isLocalOnly, () => 'Solo en local'],
+      ['few left', (p) => available(p) && !p.isLocalOnly && !!p.hasStock && p.stockQuantity != null && p.stockQuantity <= 5, (p) => `Quedan ${formatQty(p.stockQuantity ?? 0)}`],
+      ['a pre-order', (p) => available(p) && !!p.isPreOrder, () => 'Encargo'],
+    ];
+    await openApp(page, `/tienda/${LARGE}`);
+    await page.locator(PRODUCTS).first().waitFor();
+    const search = page.getByTestId('menu-search');
+    for (const [what, is, badge] of kinds) {
+      const p = all.find(is);
+      check(p, `the large store should have a product with ${what}`);
+      // Searching its exact name brings its card near the top of the list.
+      await search.fill(p.name);
+      await page.getByTestId(`product-${p.id}`).waitFor();
+      const card = await cardAt(page, p.id);
+      checkEqual(card.label, p.name, `${what}: the card's accessible name`);
+      checkEqual(card.disabled, !available(p), `${what}: whether the card can be opened`);
+      checkEqual(card.height, 130, `${what}: the card's height`);
+      check(card.text.startsWith(p.name), `${what}: the card should start with the name "${p.name}", shows "${card.text}"`);
+      if (p.description) check(card.text.includes(p.description), `${what}: the card should show the description, shows "${card.text}"`);
+      const charged = formatClp(p.promoPrice ?? p.price);
+      check(card.text.includes(charged), `${what}: the card should show the price ${charged}, shows "${card.text}"`);
+      checkEqual(card.struck, p.promoPrice != null && p.price > p.promoPrice ? formatClp(p.price) : null, `${what}: the struck-through regular price`);
+      const shownBadge = badge(p);
+      if (shownBadge) check(card.text.includes(shownBadge), `${what}: the card should show "${shownBadge}", shows "${card.text}"`);
+      if (p.imageUrl) checkEqual(card.picture, new URL(p.imageUrl, t.base).pathname, `${what}: the picture`);
+      checkEqual(card.faded, !available(p), `${what}: the picture faded only when sold out`);
+      await page.getByTestId(`product-${p.id}`).scrollIntoViewIfNeeded();
+      await t.shot(`card-${what.replace(/\W+/g, '-')}`);
+    }
+
+    // A card that can be opened answers a tap and the keyboard alike; a sold-out one neither.
+    const open = all.find((p) => available(p) && !p.isPreOrder)!;
+    await search.fill(open.name);
+    await page.getByTestId(`product-${open.id}`).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('product-sheet').waitFor();
+    const soldOut = all.find((p) => !available(p))!;
+    await openApp(page, `/tienda/${LARGE}`);
+    await page.getByTestId('menu-search').fill(soldOut.name);
+    await page.getByTestId(`product-${soldOut.id}`).click({ force: true });
+    await page.waitForTimeout(400);
+    checkEqual(await page.getByTestId('product-sheet').count(), 0, 'a sold-out product opens no sheet');
+  },
+
+
   async function menuRowsKeepTheirKnownHeight(t: JourneyContext) {
     const { page } = t;
     // Long names, two-line descriptions and "Encargo" badges beside the name: every card is as tall as the others.

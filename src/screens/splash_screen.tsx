@@ -14,8 +14,29 @@ export const SPLASH_MIN_MS = 1400;
  * splash's first frame on screen (at once when not given).
  */
 export async function boot(auth: AuthState, delayMs = SPLASH_MIN_MS, shown: Promise<void> = Promise.resolve()): Promise<void> {
-  const delay = shown.then(() => new Promise<void>((ok) => setTimeout(ok, delayMs)));
+  const delay = shown.then(() => elapsed(delayMs));
   await Promise.allSettled([auth.init(), delay]);
+}
+
+/**
+ * Resolves once `ms` have passed: on its timer, or in the first frame after that time when
+ * the frame comes first. While the shell is drawn beneath the splash, other timers queue up
+ * (the layouts it reports, the pictures it loads), and the splash's own would wait its turn
+ * behind them; a frame is not kept waiting like that.
+ */
+function elapsed(ms: number): Promise<void> {
+  return new Promise<void>((ok) => {
+    const due = performance.now() + ms;
+    const timer = setTimeout(ok, ms);
+    const frame = () => {
+      if (performance.now() < due) requestAnimationFrame(frame);
+      else {
+        clearTimeout(timer);
+        ok();
+      }
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 /**

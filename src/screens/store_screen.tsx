@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -284,10 +284,9 @@ function StorePage({ slug }: { slug: string }) {
     [screen, store],
   );
 
-  // The field echoes each key at once; the menu follows as soon as the keys let it, so a
-  // long menu never holds up typing.
-  const menuSearch = useDeferredValue(search);
-  const rows = useMemo(() => (store ? buildSections(store.categories, menuSearch, selected) : []), [store, menuSearch, selected]);
+  // The rows follow each key in the same frame as the field: filtering is a pass over
+  // texts lowered once, and only the rows near the window are drawn.
+  const rows = useMemo(() => (store ? buildSections(store.categories, search, selected) : []), [store, search, selected]);
   // Built once per store, so a keystroke in the menu search does not redraw the bar.
   const bar = useMemo(
     () => (store ? <AppBar title={store.name} actions={<CartButton storeId={store.id} onPress={openCart} />} /> : null),

@@ -17,10 +17,10 @@ export type Cell = MenuRow | { kind: 'controls'; key: string } | { kind: 'empty'
 export const CONTROLS: Cell = { kind: 'controls', key: 'controls' };
 export const EMPTY: Cell = { kind: 'empty', key: 'empty' };
 
-const HEADING_PAD_TOP = 12;
-const HEADING_PAD_BOTTOM = 8;
-const HEADING_LINE = 22;
-const EMPTY_HEIGHT = 84;
+export const HEADING_PAD_TOP = 12;
+export const HEADING_PAD_BOTTOM = 8;
+export const HEADING_LINE = 22;
+export const EMPTY_HEIGHT = 84;
 /** The search field and the chips, until their own layout says otherwise. */
 export const CONTROLS_ESTIMATE = 112;
 export const FOOTER_HEIGHT = 96;
