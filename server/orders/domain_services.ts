@@ -26,13 +26,15 @@ export function createDomainServices(db: Db, now: () => Date, options: DomainOpt
   const coupons = new CouponService(db, now);
   const scheduling = new SchedulingService(db, now);
   const loyalty = new LoyaltyService(db, now);
+  const geocoder = new Geocoder();
   return {
     coupons,
     scheduling,
     loyalty,
-    orders: new OrderService(db, now, coupons, scheduling, options),
+    // Orders place delivery addresses with the same search the app asks.
+    orders: new OrderService(db, now, coupons, scheduling, { locate: (address) => geocoder.locate(address), ...options }),
     status: new OrderStatusService(db, now, loyalty, options.timings ?? DEMO_TIMINGS),
     account: new AccountService(db, now, loyalty),
-    geocoder: new Geocoder(),
+    geocoder,
   };
 }

@@ -331,27 +331,64 @@ describe('an order sent again', () => {
     assert.equal(orderCount(h.app.db), before + 1);
   });
 
-  it('refuses the same key with other details, telling the customer the order was already received', async () => {
+  it('gives the first order back when only the e-mail, comments, payment method, coupon or terms changed', async () => {
     const ana = await signUp(h);
     const body = cafeOrder(h.app.db, { idempotencyKey: KEY, comments: 'Sin azúcar' });
     const first = await postOrder(h, body, ana.headers);
-    assert.equal(first.statusCode, 201);
+    assert.equal(first.statusCode, 201, first.body);
     const before = orderCount(h.app.db);
-    const changes: [string, Json, Record<string, string>][] = [
-      ['the comments', { comments: 'Con azúcar' }, ana.headers],
-      ['the e-mail', { customerEmail: 'ana@correo.cl' }, ana.headers],
-      ['the payment method', { paymentMethod: 'POS' }, ana.headers],
-      ['the coupon', { couponCode: 'ALTURA10' }, ana.headers],
-      ['a tampered price', { items: [{ ...(body.items as Json[])[0], price: 1 }] }, ana.headers],
-      ['no one signed in', {}, {}],
+    const changes: [string, Json][] = [
+      ['the payment method', { paymentMethod: 'POS' }],
+      ['the e-mail', { customerEmail: 'ana@correo.cl' }],
+      ['the comments', { comments: 'Con azúcar' }],
+      ['no comments', { comments: undefined }],
+      ['a coupon', { couponCode: 'ALTURA10' }],
+      ['the terms', { termsAccepted: true }],
+      ['a tampered price', { items: [{ ...(body.items as Json[])[0], price: 1 }] }],
+      ['coordinates', { deliveryLatitude: -33.4, deliveryLongitude: -70.6 }],
     ];
-    for (const [what, patch, headers] of changes) {
-      const r = await postOrder(h, { ...body, ...patch }, headers);
+    for (const [what, patch] of changes) {
+      const r = await postOrder(h, { ...body, ...patch }, ana.headers);
+      assert.equal(r.statusCode, 201, `${what}: ${r.body}`);
+      assert.deepEqual(r.json(), first.json(), what);
+    }
+    assert.equal(orderCount(h.app.db), before, 'nothing new was created');
+    // The first order stands as it was sent.
+    const kept = h.app.db.prepare('SELECT payment_method, customer_email, comments, coupon_code FROM orders WHERE id = ?').get(first.json<Json>().orderId);
+    assert.deepEqual(kept, { payment_method: 'Efectivo', customer_email: null, comments: 'Sin azúcar', coupon_code: null });
+  });
+
+  it('refuses the same key with other order details, naming what differs', async () => {
+    const ana = await signUp(h);
+    const capuchino = productIdOf(h.app.db, 'cafe-altura', 'Capuchino');
+    const croissant = productIdOf(h.app.db, 'cafe-altura', 'Croissant de mantequilla');
+    const line = (patch: Json = {}) => ({ ...item({ productId: capuchino, optionsText: 'Chico, Entera' }), ...patch });
+    const body = cafeOrder(h.app.db, { idempotencyKey: KEY, items: [line()] });
+    assert.equal((await postOrder(h, body, ana.headers)).statusCode, 201);
+    const before = orderCount(h.app.db);
+    const changes: [string, Json, string][] = [
+      ['another quantity', { items: [line({ quantity: 2 })] }, 'cantidades'],
+      ['other options', { items: [line({ optionsText: 'Grande, Entera' })] }, 'opciones'],
+      ['another product', { items: [item({ productId: croissant })] }, 'productos'],
+      ['one more line', { items: [line(), item({ productId: croissant })] }, 'productos'],
+      ['another name', { customerName: 'Ana María' }, 'nombre'],
+      ['another phone and a delivery', { customerPhone: '+56 9 0000 0000', deliveryType: 'Delivery', deliveryAddress: 'Av. Providencia 2100, Providencia' }, 'teléfono, forma de entrega y dirección'],
+    ];
+    for (const [what, patch, differs] of changes) {
+      const r = await postOrder(h, { ...body, ...patch }, ana.headers);
       assert.equal(r.statusCode, 422, what);
-      assert.equal(assertSpanishRefusal(r.body, what), ORDER_MESSAGES.keyReused, what);
+      assert.equal(
+        assertSpanishRefusal(r.body, what),
+        `Ya recibimos este pedido con otros datos (${differs}), así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.`,
+        what,
+      );
       assert.doesNotMatch(r.body, /trackingToken/, `${what}: the first answer is not shown`);
     }
-    assert.match(ORDER_MESSAGES.keyReused, /^Ya recibimos este pedido con otros datos/);
+    for (const [what, headers] of [['a guest', {}], ['another customer', (await signUp(h)).headers]] as const) {
+      const r = await postOrder(h, body, headers);
+      assert.equal(r.statusCode, 422, what);
+      assert.equal(assertSpanishRefusal(r.body, what), ORDER_MESSAGES.keyReusedByOther, what);
+    }
     assert.equal(orderCount(h.app.db), before);
   });
 
