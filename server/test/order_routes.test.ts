@@ -403,6 +403,25 @@ describe('an order sent again', () => {
     assert.equal(orderCount(h.app.db), before + 1);
     assert.equal(h.app.db.prepare('SELECT stock_quantity FROM products WHERE id = ?').pluck().get(alfajor), 4, 'stock taken once');
   });
+  it('creates one order from a burst of one key whose e-mail, comments and payment differ', async () => {
+    const port = await portOf(h.app);
+    const body = cafeOrder(h.app.db, { idempotencyKey: KEY });
+    const before = orderCount(h.app.db);
+    const payments = ['Efectivo', 'POS', 'Transferencia'];
+    const replies = await Promise.all(
+      Array.from({ length: 18 }, (_, i) =>
+        postOverLoopback(port, '/api/mobile/orders', {
+          ...body,
+          paymentMethod: payments[i % 3],
+          comments: `Intento ${i}`,
+          customerEmail: `ana${i}@correo.cl`,
+        }),
+      ),
+    );
+    assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
+    assert.equal(new Set(replies.map((r) => JSON.parse(r.text).orderId)).size, 1);
+    assert.equal(orderCount(h.app.db), before + 1);
+  });
 });
 
 describe('the demo status timer', () => {
