@@ -164,6 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const domain = createDomainServices(db, now, {
     whatsappBase: options.whatsappBase,
     timings: options.orderProgress?.timings,
+    publicUrl: options.publicUrl,
+    // The order number and the database's code only: a mail holds the customer's data.
+    onMailFailure: (orderId, e) =>
+      app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
   });
   const auth = new AuthService(
     db,

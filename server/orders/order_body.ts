@@ -5,7 +5,8 @@
  * them.
  */
 import { elementName, fieldName } from '../http/field_names';
-import { ApiError } from '../lib/errors';
+import { isPlausibleEmail } from '../http/text_rules';
+import { ApiError, EMAIL_REFUSED } from '../lib/errors';
 
 export interface OrderItemBody {
   productId: number;
@@ -129,6 +130,13 @@ function item(value: unknown, i: number): OrderItemBody {
   };
 }
 
+/** The optional e-mail the receipt goes to: blank is none, anything else must be able to receive it. */
+function email(value: unknown): string | undefined {
+  const t = optText(value, 'customerEmail', ORDER_LIMITS.email);
+  if (t !== undefined && !isPlausibleEmail(t)) throw new ApiError(400, EMAIL_REFUSED);
+  return t;
+}
+
 export function parseOrderBody(json: unknown): OrderBody {
   const o = asRecord(json);
   if (o.storeId === undefined || o.storeId === null) throw new ApiError(400, BODY_MESSAGES.noStore);
@@ -145,7 +153,7 @@ export function parseOrderBody(json: unknown): OrderBody {
     idempotencyKey: key,
     customerName: optText(o.customerName, 'customerName', ORDER_LIMITS.name) ?? '',
     customerPhone: optText(o.customerPhone, 'customerPhone', ORDER_LIMITS.phone) ?? '',
-    customerEmail: optText(o.customerEmail, 'customerEmail', ORDER_LIMITS.email),
+    customerEmail: email(o.customerEmail),
     deliveryType: optText(o.deliveryType, 'deliveryType', 20) ?? '',
     deliveryAddress: optText(o.deliveryAddress, 'deliveryAddress', ORDER_LIMITS.address),
     deliveryLatitude: optNumber(o.deliveryLatitude, 'deliveryLatitude', -90, 90),

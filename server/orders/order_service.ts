@@ -40,6 +40,7 @@ import {
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
+import type { OrderMail } from './order_mail';
 import { orderSummaryText, whatsappUrl } from './order_message';
 import { readOptions, type CatalogueGroup } from './option_text';
 
@@ -53,6 +54,8 @@ export interface OrderServiceOptions {
    * it cannot place it. By default the gazetteer's.
    */
   locate?: (address: string) => Point | undefined;
+  /** The customer's mails; without it an order writes none. */
+  mail?: OrderMail;
   /** How many of a customer's orders the history lists, newest first. */
   historyLimit?: number;
 }
@@ -208,6 +211,7 @@ export class OrderService {
   private readonly whatsappBase: string;
   private readonly historyLimit: number;
   private readonly locate: (address: string) => Point | undefined;
+  private readonly mail: OrderMail | undefined;
   private readonly catalogues = new Map<number, StoreCatalogue>();
   private readonly storeById: Statement;
   private readonly savedHome: Statement;
@@ -237,6 +241,7 @@ export class OrderService {
   ) {
     this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
     this.historyLimit = options.historyLimit ?? 100;
+    this.mail = options.mail;
     if (options.locate) {
       this.locate = options.locate;
     } else {
@@ -668,6 +673,8 @@ export class OrderService {
       this.insertRedemption.run(plan.coupon.id, orderId, customerId ?? null, plan.discount, at);
       this.countUse.run(plan.coupon.id);
     }
+    // With the order, so a repeat under its key (which writes nothing) mails nothing either.
+    this.mail?.receipt(orderId);
     return orderId;
   }
 
