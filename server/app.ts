@@ -10,6 +10,7 @@ import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
+import { unnamedRequestKeys } from './http/field_names';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
 import { installJsonParser } from './http/json_body';
 import { textFormats } from './http/schemas';
@@ -116,6 +117,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('db', db);
+  // Refusals name a field in Spanish, never by its JSON key: every key a route takes has a name.
+  app.addHook('onRoute', (route) => {
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    const unnamed = ['body', 'querystring', 'params'].flatMap((part) => unnamedRequestKeys(schema[part]));
+    if (unnamed.length > 0) {
+      throw new Error(`${String(route.method)} ${route.url}: add a Spanish name for ${unnamed.join(', ')} to http/field_names.ts`);
+    }
+  });
   app.server.on('connect', refuseTunnel);
   app.setErrorHandler(errorHandler);
   installJsonParser(app);
@@ -155,6 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const domain = createDomainServices(db, now, {
     whatsappBase: options.whatsappBase,
     timings: options.orderProgress?.timings,
+    publicUrl: options.publicUrl,
+    // The order number and the database's code only: a mail holds the customer's data.
+    onMailFailure: (orderId, e) =>
+      app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
   });
   const auth = new AuthService(
     db,

@@ -110,8 +110,8 @@ export class CouponService {
   /**
    * GET /api/mobile/coupons/validate. A coupon that does not apply is an answer with
    * "valid" false and the reason; only an unknown store or a bad subtotal is refused.
-   * `customerId` is given when the caller knows who asks (a personal coupon is then
-   * checked against its owner).
+   * `customerId` is the signed-in customer who asks, undefined for a guest: the answer is
+   * the one the order will get, so a personal coupon applies only for its owner.
    */
   validate(code: string, storeSlug: string, subtotal: number, customerId?: number): CouponResultJson {
     if (!Number.isFinite(subtotal) || subtotal < 0) throw new ApiError(400, COUPON_MESSAGES.badSubtotal);
@@ -119,7 +119,7 @@ export class CouponService {
     if (normal === '') return invalid(normal, undefined, COUPON_MESSAGES.empty);
     const store = this.storeBySlug.get(storeSlug.trim()) as CouponStore | undefined;
     if (store === undefined) throw new ApiError(404, COUPON_MESSAGES.unknownStore);
-    const verdict = this.evaluate(normal, store, subtotal, { customerId, forOrder: false });
+    const verdict = this.evaluate(normal, store, subtotal, customerId);
     if (!verdict.ok) return invalid(normal, verdict.coupon, verdict.message);
     return {
       valid: true,
@@ -133,16 +133,11 @@ export class CouponService {
   }
 
   /**
-   * Every rule, in the order the customer is told. `forOrder` is the check made again
-   * when the order is placed: a personal or per-customer coupon then needs the owner
-   * signed in, since a guest cannot be counted.
+   * Every rule, in the order the customer is told; the same for the validation and for
+   * the order. A personal or per-customer coupon needs its customer signed in, since a
+   * guest cannot be told apart or counted.
    */
-  evaluate(
-    code: string,
-    store: CouponStore,
-    subtotal: number,
-    who: { customerId: number | undefined; forOrder: boolean },
-  ): CouponVerdict {
+  evaluate(code: string, store: CouponStore, subtotal: number, customerId: number | undefined): CouponVerdict {
     const normal = normalizeCode(code);
     const fail = (coupon: CouponRow | undefined, message: string): CouponVerdict => ({ ok: false, coupon, message });
     if (normal === '') return fail(undefined, COUPON_MESSAGES.empty);
@@ -165,25 +160,18 @@ export class CouponService {
       return fail(c, `El cupón ${c.code} venció el ${ddmmyyyy(localDate(new Date(c.expires_at)))}.`);
     }
     if (c.customer_id !== null) {
-      if (who.customerId !== undefined && who.customerId !== c.customer_id) {
-        return fail(c, `El cupón ${c.code} es personal y pertenece a otra cuenta.`);
-      }
-      if (who.customerId === undefined && who.forOrder) {
+      if (customerId === undefined) {
         return fail(c, `El cupón ${c.code} es personal: inicia sesión con tu cuenta para usarlo.`);
       }
+      if (customerId !== c.customer_id) return fail(c, `El cupón ${c.code} es personal y pertenece a otra cuenta.`);
     }
     if (c.max_uses !== null && c.uses_count >= c.max_uses) {
       return fail(c, `El cupón ${c.code} ya alcanzó su límite de usos.`);
     }
     if (c.max_uses_per_customer !== null) {
-      if (who.customerId !== undefined) {
-        const used = this.usesByCustomer.pluck().get(c.id, who.customerId) as number;
-        if (used >= c.max_uses_per_customer) {
-          return fail(c, `Ya usaste el cupón ${c.code} todas las veces permitidas.`);
-        }
-      } else if (who.forOrder) {
-        return fail(c, `Inicia sesión para usar el cupón ${c.code}.`);
-      }
+      if (customerId === undefined) return fail(c, `Inicia sesión para usar el cupón ${c.code}.`);
+      const used = this.usesByCustomer.pluck().get(c.id, customerId) as number;
+      if (used >= c.max_uses_per_customer) return fail(c, `Ya usaste el cupón ${c.code} todas las veces permitidas.`);
     }
     if (c.min_order_amount !== null && subtotal < c.min_order_amount) {
       return fail(

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { elementName, fieldName } from '../http/field_names';
 import { FORMAT } from '../http/schemas';
 
 /** A refusal meant for the customer: its message is shown unchanged by the app. */
@@ -27,53 +28,68 @@ interface AjvIssue {
   params: Record<string, unknown>;
 }
 
-/** The field an issue is about: the missing key, or the last step of the path. */
-function fieldOf(issue: AjvIssue): string {
-  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
-    return issue.params.missingProperty;
-  }
+/** The key an issue is about (the missing key, or the last step of the path), and the list key it sits under. */
+function keyOf(issue: AjvIssue): { key: string; parent: string | undefined; index: number | undefined } {
   // JSON pointer escapes: "~1" is "/", "~0" is "~".
   const parts = issue.instancePath
     .split('/')
     .filter((p) => p !== '')
     .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
-  const last = parts[parts.length - 1];
-  if (last === undefined) return '';
-  // An element of a list is named by the list: "items[0]".
-  return /^\d+$/.test(last) && parts.length > 1 ? `${parts[parts.length - 2]}[${last}]` : last;
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    parts.push(issue.params.missingProperty);
+  }
+  const last = parts.pop();
+  if (last === undefined) return { key: '', parent: undefined, index: undefined };
+  const parent = [...parts].reverse().find((p) => !/^\d+$/.test(p));
+  // An element of a list is named by the list: the order's "producto 1".
+  if (/^\d+$/.test(last) && parent !== undefined) return { key: parent, parent: undefined, index: Number(last) };
+  return { key: last, parent, index: undefined };
 }
 
-const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
+/** The Spanish name of the field an issue is about; undefined when the table has none. */
+function fieldOf(issue: AjvIssue): string | undefined {
+  const { key, parent, index } = keyOf(issue);
+  if (key === '') return '';
+  return index !== undefined ? elementName(key, index) : fieldName(key, parent);
+}
 
-/** Turns the first schema failure into one clear Spanish sentence. */
+const PASSWORD_KEYS = new Set(['password', 'newPassword']);
+
+/** Turns the first schema failure into one clear Spanish sentence, naming the field in Spanish. */
 export function validationMessage(issues: readonly AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (issue === undefined) return BAD_REQUEST;
-  const field = fieldOf(issue);
-  if (context === 'params' && field === 'slug') return 'El identificador de la tienda no es válido.';
-  if (field === '') {
+  const { key } = keyOf(issue);
+  if (context === 'params' && key === 'slug') return 'El identificador de la tienda no es válido.';
+  const name = fieldOf(issue);
+  if (name === '') {
     return context === 'body' ? 'El cuerpo de la solicitud debe ser un objeto JSON.' : BAD_REQUEST;
   }
+  // Every route's keys are named (checked when the app starts); a key without a name is never shown.
+  if (name === undefined) {
+    return issue.keyword === 'required' ? 'Falta un dato en la solicitud.' : 'Un dato de la solicitud no es válido.';
+  }
+  const field = `«${name}»`;
   switch (issue.keyword) {
     case 'required':
-      return `Falta el campo «${field}».`;
+      return `Falta el campo ${field}.`;
     case 'minLength': {
       const limit = Number(issue.params.limit);
-      if (PASSWORD_FIELDS.has(field)) return `La contraseña debe tener al menos ${limit} caracteres.`;
+      if (PASSWORD_KEYS.has(key)) return `La contraseña debe tener al menos ${limit} caracteres.`;
       return limit <= 1
-        ? `El campo «${field}» no puede estar vacío.`
-        : `El campo «${field}» debe tener al menos ${limit} caracteres.`;
+        ? `El campo ${field} no puede estar vacío.`
+        : `El campo ${field} debe tener al menos ${limit} caracteres.`;
     }
     case 'maxLength':
-      return `El campo «${field}» admite como máximo ${Number(issue.params.limit)} caracteres.`;
+      return `El campo ${field} admite como máximo ${Number(issue.params.limit)} caracteres.`;
     case 'format':
       if (issue.params.format === FORMAT.email) return EMAIL_REFUSED;
       if (issue.params.format === FORMAT.line || issue.params.format === FORMAT.multiline) {
-        return `El campo «${field}» contiene caracteres no permitidos.`;
+        return `El campo ${field} contiene caracteres no permitidos.`;
       }
-      return `El campo «${field}» no es válido.`;
+      return `El campo ${field} no es válido.`;
     default:
-      return `El campo «${field}» no es válido.`;
+      return `El campo ${field} no es válido.`;
   }
 }
 

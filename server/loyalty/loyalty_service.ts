@@ -379,7 +379,7 @@ function readRegisterBody(json: unknown): RegisterBody {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ApiError(400, LOYALTY_MESSAGES.badBody);
   const o = json as Record<string, unknown>;
   if (typeof o.programId !== 'number' || !Number.isSafeInteger(o.programId) || o.programId < 1) {
-    throw new ApiError(400, 'El campo «programId» no es válido.');
+    throw new ApiError(400, 'El campo «programa» no es válido.');
   }
   return {
     programId: o.programId,

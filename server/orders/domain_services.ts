@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { Geocoder } from '../geo/geocoder';
 import { LoyaltyService } from '../loyalty/loyalty_service';
 import { SchedulingService } from '../scheduling/scheduling_service';
+import { OrderMail } from './order_mail';
 import { OrderService, type OrderServiceOptions } from './order_service';
 import { DEMO_TIMINGS, OrderStatusService, type StepTimings } from './order_status';
 
@@ -20,19 +21,26 @@ export interface DomainServices {
 
 export interface DomainOptions extends OrderServiceOptions {
   timings?: StepTimings;
+  /** The address customers reach the service at, for the tracking links in mails. */
+  publicUrl?: string;
+  /** Told when an order's mail could not be written (the order went on without it). */
+  onMailFailure?: (orderId: number, error: unknown) => void;
 }
 
 export function createDomainServices(db: Db, now: () => Date, options: DomainOptions = {}): DomainServices {
   const coupons = new CouponService(db, now);
   const scheduling = new SchedulingService(db, now);
   const loyalty = new LoyaltyService(db, now);
+  const geocoder = new Geocoder();
+  const mail = new OrderMail(db, now, { publicUrl: options.publicUrl, onFailure: options.onMailFailure });
   return {
     coupons,
     scheduling,
     loyalty,
-    orders: new OrderService(db, now, coupons, scheduling, options),
-    status: new OrderStatusService(db, now, loyalty, options.timings ?? DEMO_TIMINGS),
+    // Orders place delivery addresses with the same search the app asks.
+    orders: new OrderService(db, now, coupons, scheduling, { locate: (address) => geocoder.locate(address), mail, ...options }),
+    status: new OrderStatusService(db, now, loyalty, options.timings ?? DEMO_TIMINGS, mail),
     account: new AccountService(db, now, loyalty),
-    geocoder: new Geocoder(),
+    geocoder,
   };
 }

@@ -4,7 +4,9 @@
  * prices in it are read only to tell one body from another; the service never charges
  * them.
  */
-import { ApiError } from '../lib/errors';
+import { elementName, fieldName } from '../http/field_names';
+import { isPlausibleEmail } from '../http/text_rules';
+import { ApiError, EMAIL_REFUSED } from '../lib/errors';
 
 export interface OrderItemBody {
   productId: number;
@@ -64,59 +66,75 @@ export const BODY_MESSAGES = {
   badKey: 'La clave del pedido no es válida.',
 } as const;
 
-const invalid = (field: string): ApiError => new ApiError(400, `El campo «${field}» no es válido.`);
+/** A key's Spanish name (server/http/field_names.ts); `parent` is the list that holds it. */
+const label = (key: string, parent?: string): string => fieldName(key, parent) ?? 'dato';
+
+const invalid = (key: string, parent?: string): ApiError => new ApiError(400, `El campo «${label(key, parent)}» no es válido.`);
 
 // C0/C1 controls and the bidirectional overrides that can disguise a text.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 const CONTROL_EXCEPT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** A trimmed text of at most `max` characters, without control characters or lone surrogates. */
-export function text(value: unknown, field: string, max: number, multiline = false): string {
-  if (typeof value !== 'string') throw invalid(field);
-  if (LONE_SURROGATE.test(value) || (multiline ? CONTROL_EXCEPT_LINES : CONTROL).test(value)) throw invalid(field);
+/**
+ * A trimmed text of at most `max` characters, without control characters or lone
+ * surrogates. `key` is the body's key, named in Spanish when refused.
+ */
+export function text(value: unknown, key: string, max: number, multiline = false, parent?: string): string {
+  if (typeof value !== 'string') throw invalid(key, parent);
+  if (LONE_SURROGATE.test(value) || (multiline ? CONTROL_EXCEPT_LINES : CONTROL).test(value)) throw invalid(key, parent);
   const t = value.trim();
-  if (t.length > max) throw new ApiError(400, `El campo «${field}» admite como máximo ${max} caracteres.`);
+  if (t.length > max) throw new ApiError(400, `El campo «${label(key, parent)}» admite como máximo ${max} caracteres.`);
   return t;
 }
 
 /** Absent, null and blank all mean "not given". */
-export function optText(value: unknown, field: string, max: number, multiline = false): string | undefined {
+export function optText(value: unknown, key: string, max: number, multiline = false, parent?: string): string | undefined {
   if (value === undefined || value === null) return undefined;
-  const t = text(value, field, max, multiline);
+  const t = text(value, key, max, multiline, parent);
   return t === '' ? undefined : t;
 }
 
-function int(value: unknown, field: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) throw invalid(field);
+function int(value: unknown, key: string, min: number, max: number, parent?: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) throw invalid(key, parent);
   return value;
 }
 
-function optNumber(value: unknown, field: string, min: number, max: number): number | undefined {
+function optNumber(value: unknown, key: string, min: number, max: number, parent?: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw invalid(field);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw invalid(key, parent);
   return value;
 }
 
-function asRecord(value: unknown, field?: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw field === undefined ? new ApiError(400, BODY_MESSAGES.notObject) : invalid(field);
-  }
+function asRecord(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(400, BODY_MESSAGES.notObject);
   return value as Record<string, unknown>;
 }
 
 function item(value: unknown, i: number): OrderItemBody {
-  const o = asRecord(value, `items[${i}]`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError(400, `El campo «${elementName('items', i) ?? 'dato'}» no es válido.`);
+  }
+  const o = value as Record<string, unknown>;
+  const IN = 'items';
   return {
-    productId: int(o.productId, 'productId', 1, Number.MAX_SAFE_INTEGER),
-    name: optText(o.name, 'name', ORDER_LIMITS.itemName) ?? '',
-    price: optNumber(o.price, 'price', -1e12, 1e12),
-    quantity: int(o.quantity, 'quantity', 1, ORDER_LIMITS.quantity),
-    imageUrl: o.imageUrl === undefined || o.imageUrl === null ? undefined : text(o.imageUrl, 'imageUrl', ORDER_LIMITS.imageUrl),
-    optionsText: optText(o.optionsText, 'optionsText', ORDER_LIMITS.optionsText) ?? '',
-    scheduledDate: optText(o.scheduledDate, 'scheduledDate', 10),
-    optionsExtra: optNumber(o.optionsExtra, 'optionsExtra', -1e12, 1e12),
+    productId: int(o.productId, 'productId', 1, Number.MAX_SAFE_INTEGER, IN),
+    name: optText(o.name, 'name', ORDER_LIMITS.itemName, false, IN) ?? '',
+    price: optNumber(o.price, 'price', -1e12, 1e12, IN),
+    quantity: int(o.quantity, 'quantity', 1, ORDER_LIMITS.quantity, IN),
+    imageUrl:
+      o.imageUrl === undefined || o.imageUrl === null ? undefined : text(o.imageUrl, 'imageUrl', ORDER_LIMITS.imageUrl, false, IN),
+    optionsText: optText(o.optionsText, 'optionsText', ORDER_LIMITS.optionsText, false, IN) ?? '',
+    scheduledDate: optText(o.scheduledDate, 'scheduledDate', 10, false, IN),
+    optionsExtra: optNumber(o.optionsExtra, 'optionsExtra', -1e12, 1e12, IN),
   };
+}
+
+/** The optional e-mail the receipt goes to: blank is none, anything else must be able to receive it. */
+function email(value: unknown): string | undefined {
+  const t = optText(value, 'customerEmail', ORDER_LIMITS.email);
+  if (t !== undefined && !isPlausibleEmail(t)) throw new ApiError(400, EMAIL_REFUSED);
+  return t;
 }
 
 export function parseOrderBody(json: unknown): OrderBody {
@@ -135,7 +153,7 @@ export function parseOrderBody(json: unknown): OrderBody {
     idempotencyKey: key,
     customerName: optText(o.customerName, 'customerName', ORDER_LIMITS.name) ?? '',
     customerPhone: optText(o.customerPhone, 'customerPhone', ORDER_LIMITS.phone) ?? '',
-    customerEmail: optText(o.customerEmail, 'customerEmail', ORDER_LIMITS.email),
+    customerEmail: email(o.customerEmail),
     deliveryType: optText(o.deliveryType, 'deliveryType', 20) ?? '',
     deliveryAddress: optText(o.deliveryAddress, 'deliveryAddress', ORDER_LIMITS.address),
     deliveryLatitude: optNumber(o.deliveryLatitude, 'deliveryLatitude', -90, 90),

@@ -11,6 +11,18 @@ const MAX_LINES = 25;
 
 export function orderSummaryText(storeName: string, o: OrderRow, items: readonly OrderItemRow[]): string {
   const lines = [`¡Hola, ${storeName}! Hice el pedido #${o.id} en TOVANDA.`, ''];
+  lines.push(...pricedLines(o, items), '');
+  lines.push(fulfilmentLine(o));
+  if (o.scheduled_for) lines.push(bookingLine(o.scheduled_for));
+  lines.push(`Pago: ${o.payment_method}`);
+  lines.push(`A nombre de: ${o.customer_name}${o.customer_phone ? ` · ${o.customer_phone}` : ''}`);
+  if (o.comments) lines.push(`Notas: ${o.comments}`);
+  return lines.join('\n');
+}
+
+/** The order's lines as priced, a pre-order's day on its line, then the subtotal, discount, fee and total. */
+export function pricedLines(o: OrderRow, items: readonly OrderItemRow[]): string[] {
+  const lines: string[] = [];
   for (const i of items.slice(0, MAX_LINES)) {
     const options = i.variant_label ? ` (${i.variant_label})` : '';
     const day = i.scheduled_date ? ` · para el ${ddmmyyyy(i.scheduled_date)}` : '';
@@ -23,17 +35,20 @@ export function orderSummaryText(storeName: string, o: OrderRow, items: readonly
   lines.push('', `Subtotal: ${formatClp(o.subtotal)}`);
   if (o.discount_amount > 0) lines.push(`Descuento${o.coupon_code ? ` (${o.coupon_code})` : ''}: -${formatClp(o.discount_amount)}`);
   if (o.delivery_type === 'Delivery') lines.push(`Envío: ${formatClp(o.delivery_fee)}`);
-  lines.push(`Total: ${formatClp(o.total_amount)}`, '');
-  if (o.delivery_type === 'Delivery') lines.push(`Entrega: Delivery a ${o.delivery_address ?? ''}`);
-  else if (o.delivery_type === 'Mesa') lines.push(`Entrega: Mesa ${o.table_number ?? ''}`);
-  else lines.push('Entrega: Retiro en el local');
-  if (o.scheduled_for) {
-    lines.push(`Reserva: ${ddmmyyyy(o.scheduled_for.slice(0, 10))} a las ${o.scheduled_for.slice(11, 16)}`);
-  }
-  lines.push(`Pago: ${o.payment_method}`);
-  lines.push(`A nombre de: ${o.customer_name}${o.customer_phone ? ` · ${o.customer_phone}` : ''}`);
-  if (o.comments) lines.push(`Notas: ${o.comments}`);
-  return lines.join('\n');
+  lines.push(`Total: ${formatClp(o.total_amount)}`);
+  return lines;
+}
+
+/** "Entrega: Delivery a …", "Entrega: Mesa 7", "Entrega: Retiro en el local". */
+export function fulfilmentLine(o: OrderRow): string {
+  if (o.delivery_type === 'Delivery') return `Entrega: Delivery a ${o.delivery_address ?? ''}`;
+  if (o.delivery_type === 'Mesa') return `Entrega: Mesa ${o.table_number ?? ''}`;
+  return 'Entrega: Retiro en el local';
+}
+
+/** "Reserva: 05/06/2025 a las 13:00" from the booked 'YYYY-MM-DDTHH:MM'. */
+export function bookingLine(scheduledFor: string): string {
+  return `Reserva: ${ddmmyyyy(scheduledFor.slice(0, 10))} a las ${scheduledFor.slice(11, 16)}`;
 }
 
 /** "{base}{number}?text=…", or null for a store without WhatsApp. */

@@ -5,13 +5,15 @@
  * never charged. The order, its lines, the stock it takes, its booking and its coupon
  * use are written in one transaction.
  *
- * Repeats: an order may carry an idempotency key, unique per store. A body sent again
- * with the same key gets the first answer and creates nothing; another body with that
- * key is refused. The key is looked up and the order written inside one IMMEDIATE
+ * Repeats: an order may carry an idempotency key, unique per store. The same order sent
+ * again with the same key (the same customer and the fields the app's key covers, see
+ * order_key.ts) gets the first answer and creates nothing, whatever its e-mail, comments,
+ * payment method or coupon say; a key sent with other such fields, or by another
+ * customer, is refused, naming what differs. The key is looked up and the order written inside one IMMEDIATE
  * transaction with nothing awaited in between, so concurrent requests, in this process
  * or another one on the same file, cannot both create; the unique index backs it up.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
@@ -20,11 +22,12 @@ import type { ScheduleEntry } from '../catalogue/opening_hours';
 import type { CouponRow, CouponService } from '../coupons/coupon_service';
 import { roundPesos } from '../coupons/money';
 import type { Db } from '../db/database';
-import { haversineKm } from '../geo/geocoder';
+import { Geocoder, haversineKm, type Point } from '../geo/geocoder';
 import { ApiError } from '../lib/errors';
 import type { Booking, SchedulingService } from '../scheduling/scheduling_service';
 import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../scheduling/santiago_time';
-import { BODY_MESSAGES, canonicalJson, parseOrderBody, type OrderBody } from './order_body';
+import { BODY_MESSAGES, parseOrderBody, type OrderBody } from './order_body';
+import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
 import {
   detailJson,
   ORDER_WITH_STORE,
@@ -37,6 +40,7 @@ import {
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
+import type { OrderMail } from './order_mail';
 import { orderSummaryText, whatsappUrl } from './order_message';
 import { readOptions, type CatalogueGroup } from './option_text';
 
@@ -45,6 +49,13 @@ export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
 export interface OrderServiceOptions {
   /** WhatsApp's click-to-chat address, ending in "/". */
   whatsappBase?: string;
+  /**
+   * The service's own address search: the point of a delivery address, or undefined when
+   * it cannot place it. By default the gazetteer's.
+   */
+  locate?: (address: string) => Point | undefined;
+  /** The customer's mails; without it an order writes none. */
+  mail?: OrderMail;
   /** How many of a customer's orders the history lists, newest first. */
   historyLimit?: number;
 }
@@ -61,10 +72,8 @@ const PAYMENTS: readonly string[] = ['Efectivo', 'Transferencia', 'POS'];
 
 export const ORDER_MESSAGES = {
   unknownStore: 'No encontramos la tienda de tu pedido.',
-  // The app keeps an order's key when only the e-mail, the comments, the payment method
-  // or the coupon change, so this is what a customer sees who resends with one of those changed.
-  keyReused:
-    'Ya recibimos este pedido con otros datos (correo, comentarios, forma de pago o cupón), así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.',
+  keyReusedByOther:
+    'Ya recibimos este pedido con otros datos (se envió desde otra cuenta o sin iniciar sesión), así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.',
   badFulfilment: 'Elige cómo recibir tu pedido: Retiro, Delivery o Mesa.',
   noDelivery: 'Esta tienda no hace delivery. Elige Retiro.',
   noTables: 'Esta tienda no atiende pedidos en mesa.',
@@ -80,6 +89,12 @@ export const ORDER_MESSAGES = {
   timeNeeded: 'Elige la fecha y hora de tu reserva para continuar.',
   unknownOrder: 'No encontramos ese pedido. Revisa el enlace de seguimiento.',
 } as const;
+
+/** The refusal of a key sent again with other details; `differences` names them in Spanish. */
+export function keyReusedMessage(differences: readonly string[]): string {
+  const what = differences.length === 0 ? '' : ` (${spanishList(differences)})`;
+  return `Ya recibimos este pedido con otros datos${what}, así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.`;
+}
 
 interface StoreRow {
   id: number;
@@ -115,6 +130,7 @@ interface ProductRow {
   unit_type: string | null;
   is_weighable: 0 | 1;
   min_sale_qty: number;
+  qty_step: number;
   is_local_only: 0 | 1;
   is_pre_order: 0 | 1;
   pre_order_lead_hours: number;
@@ -148,6 +164,7 @@ interface PlannedLine {
 
 interface Plan {
   deliveryType: DeliveryType;
+  point: Point | undefined;
   paymentMethod: PaymentMethod;
   tableNumber: string | null;
   lines: PlannedLine[];
@@ -165,6 +182,18 @@ const quoted = (name: string): string => `«${name}»`;
 /** 1 for anything below 1, else the nearest whole number, halves up; as the cart rounds. */
 const wholeAtLeastOne = (x: number): number => (x < 1 ? 1 : Math.round(x));
 
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * The quantities a line can hold come in multiples of this: the cart starts a line at the
+ * minimum and moves it by the step, and two additions of the same product add up (6 from
+ * 6 in steps of 6 gives 6, 12, 18…; from 4 in steps of 6, two additions make 8, so every
+ * even quantity from 4 up). Whatever the cart can hold, the service takes; nothing else.
+ */
+export function saleGrain(minSaleQty: number, qtyStep: number): number {
+  return gcd(wholeAtLeastOne(minSaleQty), wholeAtLeastOne(qtyStep));
+}
+
 const unitWord = (p: ProductRow, n: number): string =>
   p.unit_type === 'kg' || p.is_weighable === 1 ? 'kg' : n === 1 ? 'unidad' : 'unidades';
 
@@ -181,8 +210,11 @@ const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1)
 export class OrderService {
   private readonly whatsappBase: string;
   private readonly historyLimit: number;
+  private readonly locate: (address: string) => Point | undefined;
+  private readonly mail: OrderMail | undefined;
   private readonly catalogues = new Map<number, StoreCatalogue>();
   private readonly storeById: Statement;
+  private readonly savedHome: Statement;
   private readonly schedule: Statement;
   private readonly byKey: Statement;
   private readonly products: Statement;
@@ -209,6 +241,14 @@ export class OrderService {
   ) {
     this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
     this.historyLimit = options.historyLimit ?? 100;
+    this.mail = options.mail;
+    if (options.locate) {
+      this.locate = options.locate;
+    } else {
+      const gazetteer = new Geocoder();
+      this.locate = (address) => gazetteer.locate(address);
+    }
+    this.savedHome = db.prepare('SELECT default_address, latitude, longitude FROM customers WHERE id = ?');
     this.storeById = db.prepare(`
       SELECT s.*, EXISTS (SELECT 1 FROM booking_slots b WHERE b.store_id = s.id) AS has_slots
       FROM stores s WHERE s.id = ?`);
@@ -218,7 +258,7 @@ export class OrderService {
     this.byKey = db.prepare('SELECT id, request_fingerprint FROM orders WHERE store_id = ? AND idempotency_key = ?');
     this.products = db.prepare(`
       SELECT id, name, price, promo_price, image_url, is_available, has_stock, stock_quantity, unit_type,
-        is_weighable, min_sale_qty, is_local_only, is_pre_order, pre_order_lead_hours
+        is_weighable, min_sale_qty, qty_step, is_local_only, is_pre_order, pre_order_lead_hours
       FROM products WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`);
     this.groups = db.prepare(`
       SELECT id, product_id, name, type, required FROM option_groups
@@ -268,15 +308,15 @@ export class OrderService {
    */
   create(json: unknown, customerId?: number): OrderCreateJson {
     const body = parseOrderBody(json);
-    const fingerprint = createHash('sha256')
-      .update(canonicalJson({ customerId: customerId ?? null, body }))
-      .digest('hex');
+    const fingerprint = keyFingerprint(body, customerId);
+    // Placed before the write lock is taken: the address search needs nothing of the store.
+    const point = this.placeDelivery(body, customerId);
     const attempt = this.db.transaction((): OrderCreateJson => {
       const store = this.storeById.get(body.storeId) as StoreRow | undefined;
       if (store === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownStore);
-      const prior = this.priorAnswer(store.id, body.idempotencyKey, fingerprint);
+      const prior = this.priorAnswer(store.id, body, customerId);
       if (prior !== undefined) return prior;
-      const plan = this.plan(store, body, customerId);
+      const plan = this.plan(store, body, customerId, point);
       const orderId = this.write(store, body, plan, customerId, fingerprint);
       return this.answer(orderId);
     });
@@ -286,7 +326,7 @@ export class OrderService {
       // A backstop: the unique index refused a second order under this key (a writer
       // that did not take the lock first); the order already there stands.
       if (isKeyConflict(e) && body.idempotencyKey !== undefined) {
-        const replay = this.priorAnswer(body.storeId, body.idempotencyKey, fingerprint);
+        const replay = this.priorAnswer(body.storeId, body, customerId);
         if (replay !== undefined) return replay;
       }
       throw e;
@@ -322,16 +362,39 @@ export class OrderService {
     return { orders: read() };
   }
 
-  private priorAnswer(storeId: number, key: string | undefined, fingerprint: string): OrderCreateJson | undefined {
-    if (key === undefined) return undefined;
-    const prior = this.byKey.get(storeId, key) as { id: number; request_fingerprint: string | null } | undefined;
+  /** The first answer to an order sent again under its key; undefined when the key is new. */
+  private priorAnswer(storeId: number, body: OrderBody, customerId: number | undefined): OrderCreateJson | undefined {
+    if (body.idempotencyKey === undefined) return undefined;
+    const prior = this.byKey.get(storeId, body.idempotencyKey) as { id: number; request_fingerprint: string | null } | undefined;
     if (prior === undefined) return undefined;
-    if (prior.request_fingerprint !== fingerprint) throw new ApiError(422, ORDER_MESSAGES.keyReused);
+    const verdict = judgeRepeat(prior.request_fingerprint, body, customerId);
+    if (!verdict.same) {
+      throw new ApiError(422, verdict.otherCustomer ? ORDER_MESSAGES.keyReusedByOther : keyReusedMessage(verdict.differences));
+    }
     return this.answer(prior.id);
   }
 
+  /**
+   * Where a delivery goes, as the service places it: the point it stored for the
+   * customer's saved address when that is the address of the order, else its own address
+   * search's; undefined when it cannot place it. The coordinates the app sends are never
+   * taken: they would let any address pass the radius.
+   */
+  private placeDelivery(body: OrderBody, customerId: number | undefined): Point | undefined {
+    if (body.deliveryType !== 'Delivery' || body.deliveryAddress === undefined) return undefined;
+    if (customerId !== undefined) {
+      const home = this.savedHome.get(customerId) as
+        | { default_address: string | null; latitude: number | null; longitude: number | null }
+        | undefined;
+      if (home && home.default_address?.trim() === body.deliveryAddress && home.latitude !== null && home.longitude !== null) {
+        return { lat: home.latitude, lon: home.longitude };
+      }
+    }
+    return this.locate(body.deliveryAddress);
+  }
+
   /** Every check of the order, in the order the customer is told, and its price. */
-  private plan(store: StoreRow, body: OrderBody, customerId: number | undefined): Plan {
+  private plan(store: StoreRow, body: OrderBody, customerId: number | undefined, point: Point | undefined): Plan {
     const now = this.now();
     if (store.is_suspended === 1) {
       throw new ApiError(409, `${store.name} está suspendida y no recibe pedidos por ahora.`);
@@ -356,7 +419,7 @@ export class OrderService {
     if (!atTable && body.customerPhone === '') throw new ApiError(400, ORDER_MESSAGES.phone);
     if (deliveryType === 'Delivery') {
       if (body.deliveryAddress === undefined) throw new ApiError(400, ORDER_MESSAGES.address);
-      this.checkRadius(store, body);
+      this.checkRadius(store, point);
     }
     let tableNumber: string | null = null;
     if (atTable) {
@@ -393,7 +456,7 @@ export class OrderService {
     let coupon: CouponRow | undefined;
     let discount = 0;
     if (body.couponCode !== undefined) {
-      const verdict = this.coupons.evaluate(body.couponCode, store, subtotal, { customerId, forOrder: true });
+      const verdict = this.coupons.evaluate(body.couponCode, store, subtotal, customerId);
       if (!verdict.ok) throw new ApiError(409, `${verdict.message} Quita el cupón del carrito para continuar.`);
       coupon = verdict.coupon;
       discount = verdict.discount;
@@ -407,6 +470,7 @@ export class OrderService {
     }
     return {
       deliveryType,
+      point,
       paymentMethod,
       tableNumber,
       lines,
@@ -420,12 +484,15 @@ export class OrderService {
     };
   }
 
-  /** With the customer's own coordinates, a delivery address must lie within the store's radius. */
-  private checkRadius(store: StoreRow, body: OrderBody): void {
+  /**
+   * A delivery address the service could place must lie within the store's radius; one
+   * it cannot place goes without the check, as the app lets it through.
+   */
+  private checkRadius(store: StoreRow, point: Point | undefined): void {
     const radius = store.delivery_radius_km;
     if (radius === null || radius <= 0 || store.latitude === null || store.longitude === null) return;
-    if (body.deliveryLatitude === undefined || body.deliveryLongitude === undefined) return;
-    const d = haversineKm(store.latitude, store.longitude, body.deliveryLatitude, body.deliveryLongitude);
+    if (point === undefined) return;
+    const d = haversineKm(store.latitude, store.longitude, point.lat, point.lon);
     if (d > radius) {
       throw new ApiError(
         409,
@@ -486,6 +553,13 @@ export class OrderService {
       }
       const min = wholeAtLeastOne(p.min_sale_qty);
       if (item.quantity < min) throw new ApiError(400, `${quoted(p.name)} se vende desde ${min} ${unitWord(p, min)}.`);
+      const grain = saleGrain(p.min_sale_qty, p.qty_step);
+      if (item.quantity % grain !== 0) {
+        throw new ApiError(
+          400,
+          `${quoted(p.name)} se vende en múltiplos de ${grain} ${unitWord(p, grain)}. Ajusta la cantidad en tu carrito.`,
+        );
+      }
 
       let scheduledDate: string | null = null;
       if (p.is_pre_order === 1) {
@@ -559,8 +633,9 @@ export class OrderService {
         email: body.customerEmail ?? null,
         deliveryType: plan.deliveryType,
         address: plan.deliveryType === 'Delivery' ? (body.deliveryAddress ?? null) : null,
-        lat: plan.deliveryType === 'Delivery' ? (body.deliveryLatitude ?? null) : null,
-        lon: plan.deliveryType === 'Delivery' ? (body.deliveryLongitude ?? null) : null,
+        // Where the service placed the address, not what the app said.
+        lat: plan.deliveryType === 'Delivery' ? (plan.point?.lat ?? null) : null,
+        lon: plan.deliveryType === 'Delivery' ? (plan.point?.lon ?? null) : null,
         table: plan.tableNumber,
         comments: body.comments ?? null,
         scheduledFor: plan.booking ? `${plan.booking.day}T${plan.booking.time}` : null,
@@ -598,6 +673,8 @@ export class OrderService {
       this.insertRedemption.run(plan.coupon.id, orderId, customerId ?? null, plan.discount, at);
       this.countUse.run(plan.coupon.id);
     }
+    // With the order, so a repeat under its key (which writes nothing) mails nothing either.
+    this.mail?.receipt(orderId);
     return orderId;
   }
 

@@ -14,6 +14,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 import type { LoyaltyService } from '../loyalty/loyalty_service';
+import { ORDER_NEWS, type OrderMail, type OrderNews } from './order_mail';
 import {
   detailJson,
   ORDER_WITH_STORE,
@@ -138,6 +139,7 @@ export class OrderStatusService {
     private readonly now: () => Date,
     private readonly loyalty: LoyaltyService,
     private readonly timings: StepTimings = DEMO_TIMINGS,
+    private readonly mail?: OrderMail,
   ) {
     this.due = db.prepare(`
       SELECT * FROM orders
@@ -179,6 +181,7 @@ export class OrderStatusService {
           step = next;
           since = until;
         }
+        this.tellCustomer(o, changes);
       }
       return changes;
     });
@@ -232,9 +235,29 @@ export class OrderStatusService {
         default:
           this.apply(o.id, target, now, now);
       }
+      this.tellCustomerOfSet(o, target);
       return this.detail(o.id);
     });
     return run.immediate();
+  }
+
+  /**
+   * After a tick: a mail about where the order now stands, when that is news to the
+   * customer. Steps a late tick passed over on the way are not told.
+   */
+  private tellCustomer(o: OrderRow, changes: readonly StatusChange[]): void {
+    // `changes` holds the tick's steps so far: its last is this order's only when it moved.
+    const last = changes[changes.length - 1];
+    if (this.mail === undefined || last === undefined || last.orderId !== o.id) return;
+    if (ORDER_NEWS.includes(last.to)) this.mail.news(o.id, last.to as OrderNews);
+  }
+
+  /** After a status set by hand: a mail when it is news, and only when the status moved. */
+  private tellCustomerOfSet(o: OrderRow, target: SettableStatus): void {
+    const reached = target === 'Despachado' ? 'EnCamino' : target;
+    if (this.mail === undefined || !ORDER_NEWS.includes(reached)) return;
+    if (reached !== 'Cancelado' && stepOf(o) === reached) return;
+    this.mail.news(o.id, reached as OrderNews);
   }
 
   private find(ref: string): OrderWithStore {

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { App } from '../http/app_types';
 import { errorReplies, Nullable } from '../http/schemas';
 import { ApiError } from '../lib/errors';
+import { absoluteUrl } from '../lib/public_url';
 import { escapeHtml } from '../lib/text';
 
 /** A published build of one of the marketplace's apps, kept as the setting `app_version.{app}`. */
@@ -38,16 +39,6 @@ export function readAppVersion(db: Db, app: string): (AppVersionJson & { apkUrl:
     size: typeof v.size === 'number' && Number.isFinite(v.size) ? v.size : null,
     apkUrl: str(v.apkUrl),
   };
-}
-
-/**
- * A path of this host made absolute with the service's configured public address, or
- * left as a path when none is configured. Never built from the request's Host header,
- * which the caller chooses.
- */
-export function absoluteUrl(publicUrl: string | undefined, url: string | null): string | null {
-  if (url === null || url === '' || /^https?:\/\//i.test(url) || publicUrl === undefined) return url;
-  return `${publicUrl.replace(/\/+$/, '')}${url.startsWith('/') ? '' : '/'}${url}`;
 }
 
 export function appVersionRoutes(app: App, db: Db, publicUrl: string | undefined): void {

@@ -31,10 +31,16 @@ export function orderRoutes(app: App, domain: DomainServices): void {
 
   app.get(
     '/api/mobile/coupons/validate',
-    { schema: { querystring: CouponQuery, response: { 200: CouponResultReply, ...errorReplies } } },
-    async (request) => {
+    {
+      schema: { querystring: CouponQuery, response: { 200: CouponResultReply, ...errorReplies } },
+      // A personal coupon applies only for its owner: the app sends the token when signed in.
+      config: { session: 'optional' },
+    },
+    async (request, reply) => {
+      // The answer depends on who asks.
+      void reply.header('Cache-Control', 'no-store');
       const q = request.query;
-      return domain.coupons.validate(q.code, q.storeSlug, subtotalOf(q.subtotal));
+      return domain.coupons.validate(q.code, q.storeSlug, subtotalOf(q.subtotal), request.session?.customer.id);
     },
   );
 

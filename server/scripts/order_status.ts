@@ -8,6 +8,7 @@
  * server/data/tovanda.db by default; the running service shows the change on its next read.
  */
 import { LoyaltyService } from '../loyalty/loyalty_service';
+import { OrderMail } from '../orders/order_mail';
 import { OrderStatusService, SETTABLE_STATUSES } from '../orders/order_status';
 import { run, scriptDb, takeFlag } from './script_db';
 
@@ -39,7 +40,12 @@ run(() => {
     process.exitCode = 1;
     return;
   }
-  const service = new OrderStatusService(db, now, new LoyaltyService(db, now));
+  // The customer hears of it as from the running service (TOVANDA_PUBLIC_URL for the link).
+  const mail = new OrderMail(db, now, {
+    publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
+    onFailure: (orderId) => console.error(`No se pudo dejar el correo del pedido #${orderId} en la bandeja de salida.`),
+  });
+  const service = new OrderStatusService(db, now, new LoyaltyService(db, now), undefined, mail);
   const o = service.setStatus(ref, status, { agency, trackingNumber, url });
   console.log(`Pedido #${o.orderId} (${o.storeName}): ${o.orderStatus} / ${o.kitchenStatus} / ${o.deliveryStatus ?? '-'}`);
   if (o.shippedAt) console.log(`Despachado ${o.shippedAt}${o.shippingAgency ? ` con ${o.shippingAgency}` : ''}`);

@@ -63,7 +63,7 @@ const RUT_CASES: [string, string | { refused: string }][] = [
   ['١٢٣٤٥٦٧٨-5', { refused: RUT_MESSAGES.format }],
   ['1.234.567.890-1', { refused: RUT_MESSAGES.format }],
   ["1' OR '1'='1", { refused: RUT_MESSAGES.format }],
-  ['x'.repeat(21), { refused: 'El campo «rut» admite como máximo 20 caracteres.' }],
+  ['x'.repeat(21), { refused: 'El campo «RUT» admite como máximo 20 caracteres.' }],
 ];
 
 describe('the RUT at registration and in the profile', () => {

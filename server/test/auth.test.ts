@@ -97,8 +97,8 @@ describe('customer accounts', () => {
       ['an e-mail without @', { ...ANA, email: 'ana.correo.cl' }, 'Ingresa un correo válido.'],
       ['an empty phone', { ...ANA, phone: '  ' }, 'Ingresa tu teléfono (WhatsApp).'],
       ['a five-character password', { ...ANA, password: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
-      ['a missing password', { fullName: ANA.fullName, email: ANA.email, phone: ANA.phone }, 'Falta el campo «password».'],
-      ['a number for the phone', { ...ANA, phone: 56987654321 }, 'El campo «phone» no es válido.'],
+      ['a missing password', { fullName: ANA.fullName, email: ANA.email, phone: ANA.phone }, 'Falta el campo «contraseña».'],
+      ['a number for the phone', { ...ANA, phone: 56987654321 }, 'El campo «teléfono» no es válido.'],
     ];
     for (const [name, body, message] of refusals) {
       it(`refuses registration with ${name}`, async () => {

@@ -95,16 +95,16 @@ describe('coupon rules', () => {
     assert.equal(d.coupons.validate('DOBLE', 'sushi-kaizen', 5000).discountAmount, 100);
   });
 
-  it('checks a personal coupon and a per-customer limit against the customer when known', () => {
+  it('checks a personal coupon and a per-customer limit against the customer, a guest included', () => {
     const demo = demoCustomerId(d.db);
     const other = newCustomer(d.db);
     const cafe = { id: storeIdOf(d.db, 'cafe-altura'), name: 'Café Altura' };
     assert.equal(d.coupons.validate('BIENVENIDA', 'cafe-altura', 9000, demo).valid, true);
     assert.equal(d.coupons.validate('BIENVENIDA', 'cafe-altura', 9000, other).message, 'El cupón BIENVENIDA es personal y pertenece a otra cuenta.');
-    // The cart asks without a session; the order then needs the owner signed in.
-    assert.equal(d.coupons.validate('BIENVENIDA', 'cafe-altura', 9000).valid, true);
-    const guest = d.coupons.evaluate('BIENVENIDA', cafe, 9000, { customerId: undefined, forOrder: true });
-    assert.equal(guest.ok, false);
+    // A guest is told what the order would tell it.
+    const guestCheck = d.coupons.validate('BIENVENIDA', 'cafe-altura', 9000);
+    assert.deepEqual([guestCheck.valid, guestCheck.discountAmount, guestCheck.message], [false, 0, 'El cupón BIENVENIDA es personal: inicia sesión con tu cuenta para usarlo.']);
+    assert.equal(d.coupons.evaluate('BIENVENIDA', cafe, 9000, undefined).ok, false);
 
     const limited = addCoupon({ code: 'UNAVEZ', max_uses_per_customer: 1 });
     const firstOrder = d.db.prepare('SELECT id FROM orders WHERE customer_id = ? LIMIT 1').pluck().get(demo);
@@ -113,7 +113,8 @@ describe('coupon rules', () => {
       .run(limited, firstOrder, demo);
     assert.equal(d.coupons.validate('UNAVEZ', 'cafe-altura', 9000, demo).message, 'Ya usaste el cupón UNAVEZ todas las veces permitidas.');
     assert.equal(d.coupons.validate('UNAVEZ', 'cafe-altura', 9000, other).valid, true);
-    assert.equal(d.coupons.evaluate('UNAVEZ', cafe, 9000, { customerId: undefined, forOrder: true }).ok, false);
+    assert.equal(d.coupons.validate('UNAVEZ', 'cafe-altura', 9000).message, 'Inicia sesión para usar el cupón UNAVEZ.');
+    assert.equal(d.coupons.evaluate('UNAVEZ', cafe, 9000, undefined).ok, false);
   });
 
   it('refuses an unknown store and a subtotal that is no amount', () => {

@@ -104,7 +104,7 @@ describe('GET /api/mobile/directory', () => {
   it('refuses a query that is too long, and drops unknown parameters', async () => {
     const long = await h.getJson(`/api/mobile/directory?q=${'a'.repeat(101)}`);
     assert.equal(long.status, 400);
-    assert.equal(long.body.errorMessage, 'El campo «q» admite como máximo 100 caracteres.');
+    assert.equal(long.body.errorMessage, 'El campo «búsqueda» admite como máximo 100 caracteres.');
     const extra = await h.getJson<{ stores: unknown[] }>('/api/mobile/directory?page=2&_=123');
     assert.equal(extra.status, 200);
     assert.equal(extra.body.stores.length, 13);

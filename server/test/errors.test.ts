@@ -23,9 +23,9 @@ describe('error replies', () => {
   };
 
   const cases: [string, { url: string; payload?: string; headers?: Record<string, string> }, number, string][] = [
-    ['a missing field', { url: '/api/mobile/auth/login', payload: '{"email":"a@b.cl"}' }, 400, 'Falta el campo «password».'],
-    ['a field of the wrong kind', { url: '/api/mobile/auth/login', payload: '{"email":["a@b.cl"],"password":"x"}' }, 400, 'El campo «email» no es válido.'],
-    ['an empty field', { url: '/api/mobile/auth/login', payload: '{"email":"","password":"x"}' }, 400, 'El campo «email» no puede estar vacío.'],
+    ['a missing field', { url: '/api/mobile/auth/login', payload: '{"email":"a@b.cl"}' }, 400, 'Falta el campo «contraseña».'],
+    ['a field of the wrong kind', { url: '/api/mobile/auth/login', payload: '{"email":["a@b.cl"],"password":"x"}' }, 400, 'El campo «correo» no es válido.'],
+    ['an empty field', { url: '/api/mobile/auth/login', payload: '{"email":"","password":"x"}' }, 400, 'El campo «correo» no puede estar vacío.'],
     ['a body that is not an object', { url: '/api/mobile/auth/login', payload: '[1,2]' }, 400, 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ['malformed JSON', { url: '/api/mobile/auth/login', payload: '{"email":' }, 400, 'El cuerpo de la solicitud no es JSON válido.'],
     ['an empty JSON body', { url: '/api/mobile/auth/forgot', payload: '' }, 400, 'El cuerpo de la solicitud está vacío.'],
@@ -36,7 +36,7 @@ describe('error replies', () => {
       'El tipo de contenido no es compatible; envía JSON.',
     ],
     ['a huge body', { url: '/api/mobile/auth/login', payload: JSON.stringify({ email: 'x'.repeat(300_000), password: 'x' }) }, 413, 'La solicitud es demasiado grande.'],
-    ['a too long password', { url: '/api/mobile/auth/login', payload: JSON.stringify({ email: 'a@b.cl', password: 'x'.repeat(201) }) }, 400, 'El campo «password» admite como máximo 200 caracteres.'],
+    ['a too long password', { url: '/api/mobile/auth/login', payload: JSON.stringify({ email: 'a@b.cl', password: 'x'.repeat(201) }) }, 400, 'El campo «contraseña» admite como máximo 200 caracteres.'],
   ];
   for (const [name, req, status, message] of cases) {
     it(`turns ${name} into ${status} with a Spanish message`, async () => {

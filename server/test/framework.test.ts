@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import type { InjectOptions } from 'fastify';
 
 import type { App } from '../http/app_types';
+import { unnamedRequestKeys } from '../http/field_names';
 import { Body, errorReplies, SafeText } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
 import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
+import { OrderBodySchema } from '../orders/order_schemas';
 import { AppVersionReply } from '../routes/app_version_routes';
 import { bearer, startApp, type TestApp } from './helpers';
 
@@ -24,12 +27,12 @@ describe('route declarations', () => {
       '/api/test/orders',
       {
         schema: {
-          body: Body({ note: Type.Optional(SafeText({ maxLength: 200, multiline: true })) }),
-          response: { 200: Type.Object({ customerId: Type.Union([Type.Integer(), Type.Null()]), note: Type.String() }), ...errorReplies },
+          body: Body({ comments: Type.Optional(SafeText({ maxLength: 200, multiline: true })) }),
+          response: { 200: Type.Object({ customerId: Type.Union([Type.Integer(), Type.Null()]), comments: Type.String() }), ...errorReplies },
         },
         config: { session: 'optional' },
       },
-      async (request) => ({ customerId: request.session?.customer.id ?? null, note: request.body.note ?? '' }),
+      async (request) => ({ customerId: request.session?.customer.id ?? null, comments: request.body.comments ?? '' }),
     );
     app.get(
       '/api/test/mine',
@@ -47,11 +50,11 @@ describe('route declarations', () => {
     await h.close();
   });
 
-  const order = (headers: Record<string, string> = {}, body: unknown = { note: 'Sin cebolla,\npor favor' }) =>
-    h.postJson<{ customerId: number | null; note: string; errorMessage?: string }>('/api/test/orders', body, headers);
+  const order = (headers: Record<string, string> = {}, body: unknown = { comments: 'Sin cebolla,\npor favor' }) =>
+    h.postJson<{ customerId: number | null; comments: string; errorMessage?: string }>('/api/test/orders', body, headers);
 
   it('takes a guest on a route whose session is optional, and the customer when signed in', async () => {
-    assert.deepEqual((await order()).body, { customerId: null, note: 'Sin cebolla,\npor favor' });
+    assert.deepEqual((await order()).body, { customerId: null, comments: 'Sin cebolla,\npor favor' });
     assert.deepEqual((await order({ authorization: '  ' })).body.customerId, null);
     const me = await order(bearer(token));
     assert.equal(me.status, 200);
@@ -71,8 +74,8 @@ describe('route declarations', () => {
   });
 
   it('applies the safe-text rules to multi-line fields too', async () => {
-    const r = await order({}, { note: 'hola\u0000' });
-    assert.deepEqual(r, { status: 400, body: { errorMessage: 'El campo «note» contiene caracteres no permitidos.' } });
+    const r = await order({}, { comments: 'hola\u0000' });
+    assert.deepEqual(r, { status: 400, body: { errorMessage: 'El campo «comentarios» contiene caracteres no permitidos.' } });
   });
 
   it('sends only what the response schema names', async () => {
@@ -99,5 +102,64 @@ describe('ready replies match their schemas', () => {
     }
     const version = await h.getJson('/api/apps/version?app=clientes');
     assert.ok(Value.Check(AppVersionReply, version.body));
+  });
+});
+
+describe('Spanish field names', () => {
+  let h: TestApp;
+  let token: string;
+  before(async () => {
+    h = await startApp();
+    token = (await h.postJson<{ token: string }>('/api/mobile/auth/register', ANA)).body.token;
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  // Each refusal names its field as a customer would, never by the JSON key.
+  const cases: [string, InjectOptions, string][] = [
+    ['an overlong profile address', { method: 'POST', url: '/api/mobile/auth/me', payload: { fullName: 'Ana', phone: '1', defaultAddress: 'a'.repeat(744) } }, 'El campo «dirección» admite como máximo 300 caracteres.'],
+    ['a profile without a name', { method: 'POST', url: '/api/mobile/auth/me', payload: { phone: '1' } }, 'Falta el campo «nombre».'],
+    ['a current password of the wrong kind', { method: 'POST', url: '/api/mobile/auth/me', payload: { fullName: 'Ana', phone: '1', currentPassword: 7 } }, 'El campo «contraseña actual» no es válido.'],
+    ['a sign-up phone as a number', { method: 'POST', url: '/api/mobile/auth/register', payload: { ...ANA, email: 'otra@correo.cl', phone: 5 } }, 'El campo «teléfono» no es válido.'],
+    ['a reset without its code', { method: 'POST', url: '/api/mobile/auth/reset', payload: { email: ANA.email, password: 'x' } }, 'Falta el campo «código».'],
+    ['an order without lines', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1 } }, 'Falta el campo «productos».'],
+    ['a line without its product', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1, items: [{ quantity: 1 }] } }, 'Falta el campo «producto».'],
+    ['a line of no object', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1, items: [{ productId: 1, quantity: 1 }, 'x'] } }, 'El campo «producto 2» no es válido.'],
+    ['an overlong product name', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1, items: [{ productId: 1, quantity: 1, name: 'a'.repeat(201) }] } }, 'El campo «nombre del producto» admite como máximo 200 caracteres.'],
+    ['an overlong order comment', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1, items: [], comments: 'a'.repeat(501) } }, 'El campo «comentarios» admite como máximo 500 caracteres.'],
+    ['a table number of the wrong kind', { method: 'POST', url: '/api/mobile/orders', payload: { storeId: 1, items: [], tableNumber: 3 } }, 'El campo «número de mesa» no es válido.'],
+    ['a join without its programme', { method: 'POST', url: '/api/mobile/loyalty/register', payload: {} }, 'Falta el campo «programa».'],
+    ['a coupon check without the store', { method: 'GET', url: '/api/mobile/coupons/validate?code=A&subtotal=1' }, 'Falta el campo «tienda».'],
+    ['a day check without its date', { method: 'GET', url: '/api/scheduling/availability?slug=cafe-altura' }, 'Falta el campo «fecha».'],
+    ['an address search of the wrong length', { method: 'GET', url: `/geocoder/search?q=${'a'.repeat(1001)}` }, 'El campo «búsqueda» admite como máximo 1000 caracteres.'],
+    ['a version check without the app', { method: 'GET', url: '/api/apps/version' }, 'Falta el campo «aplicación».'],
+  ];
+  for (const [what, request, message] of cases) {
+    it(`names the field of ${what}`, async () => {
+      const r = await h.inject({ ...request, headers: bearer(token) });
+      assert.equal(r.statusCode, 400, r.body);
+      assert.deepEqual(r.json(), { errorMessage: message });
+    });
+  }
+
+  it('refuses to start with a route that takes a key without a Spanish name', async () => {
+    const fresh = await startApp({ seed: false });
+    const app = fresh.app as unknown as App;
+    assert.throws(
+      () => app.post('/api/test/unnamed', { schema: { body: Body({ extraNote: SafeText({ maxLength: 10 }) }) } }, async () => ({})),
+      /extraNote/,
+    );
+    assert.throws(
+      () =>
+        app.get(
+          '/api/test/unnamed-query',
+          { schema: { querystring: Type.Object({ lines: Type.Array(Type.Object({ sku: Type.String() })) }) } },
+          async () => ({}),
+        ),
+      /lines, lines\.sku/,
+    );
+    await fresh.close();
+    assert.deepEqual(unnamedRequestKeys(OrderBodySchema), []);
   });
 });

@@ -26,6 +26,17 @@ interface Family {
 }
 
 const refused = (field: string) => `El campo «${field}» contiene caracteres no permitidos.`;
+/** How the refusals name each key. */
+const SPANISH: Record<string, string> = {
+  fullName: 'nombre',
+  email: 'correo',
+  phone: 'teléfono',
+  password: 'contraseña',
+  rut: 'RUT',
+  defaultAddress: 'dirección',
+  code: 'código',
+  newPassword: 'nueva contraseña',
+};
 const EMAIL = 'Ingresa un correo válido.';
 
 const FAMILIES: Family[] = [
@@ -33,31 +44,31 @@ const FAMILIES: Family[] = [
     url: '/api/mobile/auth/register',
     base: { ...ANA, rut: '12.345.678-5', defaultAddress: 'Av. Grecia 1200' },
     fields: {
-      fullName: refused('fullName'),
+      fullName: refused('nombre'),
       email: EMAIL,
-      phone: refused('phone'),
-      password: refused('password'),
-      rut: refused('rut'),
-      defaultAddress: refused('defaultAddress'),
+      phone: refused('teléfono'),
+      password: refused('contraseña'),
+      rut: refused('RUT'),
+      defaultAddress: refused('dirección'),
     },
   },
-  { url: '/api/mobile/auth/login', base: { email: ANA.email, password: ANA.password }, fields: { email: refused('email') } },
+  { url: '/api/mobile/auth/login', base: { email: ANA.email, password: ANA.password }, fields: { email: refused('correo') } },
   { url: '/api/mobile/auth/forgot', base: { email: ANA.email }, fields: { email: EMAIL } },
   {
     url: '/api/mobile/auth/reset',
     base: { email: ANA.email, code: '123456', password: 'otra-clave' },
-    fields: { email: refused('email'), code: refused('code'), password: refused('password') },
+    fields: { email: refused('correo'), code: refused('código'), password: refused('contraseña') },
   },
   {
     url: '/api/mobile/auth/me',
     auth: true,
     base: { fullName: ANA.fullName, phone: ANA.phone, rut: '1-9', defaultAddress: 'Av. Italia 900', currentPassword: ANA.password, newPassword: 'nueva-clave' },
     fields: {
-      fullName: refused('fullName'),
-      phone: refused('phone'),
-      rut: refused('rut'),
-      defaultAddress: refused('defaultAddress'),
-      newPassword: refused('newPassword'),
+      fullName: refused('nombre'),
+      phone: refused('teléfono'),
+      rut: refused('RUT'),
+      defaultAddress: refused('dirección'),
+      newPassword: refused('nueva contraseña'),
     },
   },
 ];
@@ -99,7 +110,7 @@ describe('hostile input', () => {
           it(`refuses ${name} for «${field}»`, async () => {
             const r = await post(f, JSON.stringify({ ...f.base, [field]: value }));
             assert.equal(r.statusCode, 400);
-            assert.equal(assertSpanishRefusal(r.body, field), `El campo «${field}» no es válido.`);
+            assert.equal(assertSpanishRefusal(r.body, field), `El campo «${SPANISH[field]}» no es válido.`);
           });
         }
       }
@@ -148,12 +159,12 @@ describe('hostile addresses and queries', () => {
 
   // [method, url, status, message (undefined: any Spanish refusal)]
   const cases: [string, string, number, string | undefined][] = [
-    ['GET', '/api/mobile/directory?q=a%00b', 400, 'El campo «q» contiene caracteres no permitidos.'],
-    ['GET', '/api/mobile/directory?q=%1B%5B2J', 400, 'El campo «q» contiene caracteres no permitidos.'],
-    ['GET', '/api/mobile/directory?q=%C2%85', 400, 'El campo «q» contiene caracteres no permitidos.'],
-    ['GET', '/api/mobile/directory?q=caf%E2%80%AEe', 400, 'El campo «q» contiene caracteres no permitidos.'],
-    ['GET', `/api/mobile/directory?q=${'a'.repeat(101)}`, 400, 'El campo «q» admite como máximo 100 caracteres.'],
-    ['GET', '/api/mobile/directory?q=a&q=b', 400, 'El campo «q» no es válido.'],
+    ['GET', '/api/mobile/directory?q=a%00b', 400, 'El campo «búsqueda» contiene caracteres no permitidos.'],
+    ['GET', '/api/mobile/directory?q=%1B%5B2J', 400, 'El campo «búsqueda» contiene caracteres no permitidos.'],
+    ['GET', '/api/mobile/directory?q=%C2%85', 400, 'El campo «búsqueda» contiene caracteres no permitidos.'],
+    ['GET', '/api/mobile/directory?q=caf%E2%80%AEe', 400, 'El campo «búsqueda» contiene caracteres no permitidos.'],
+    ['GET', `/api/mobile/directory?q=${'a'.repeat(101)}`, 400, 'El campo «búsqueda» admite como máximo 100 caracteres.'],
+    ['GET', '/api/mobile/directory?q=a&q=b', 400, 'El campo «búsqueda» no es válido.'],
     ['GET', '/api/mobile/directory/%', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/api/mobile/store/%', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/api/mobile/store/%E0%A4%A', 400, 'La dirección solicitada no es válida.'],
@@ -163,8 +174,8 @@ describe('hostile addresses and queries', () => {
     ['GET', `/api/mobile/store/${'a'.repeat(81)}`, 400, 'El identificador de la tienda no es válido.'],
     ['GET', `/api/mobile/store/${'a'.repeat(2100)}`, 404, 'La ruta solicitada no existe.'],
     ['GET', '/api/mobile/store/no-existe', 404, 'No encontramos esta tienda.'],
-    ['GET', '/api/apps/version?app=%00', 400, 'El campo «app» no es válido.'],
-    ['GET', '/api/apps/version?app=clientes&app=tiendas', 400, 'El campo «app» no es válido.'],
+    ['GET', '/api/apps/version?app=%00', 400, 'El campo «aplicación» no es válido.'],
+    ['GET', '/api/apps/version?app=clientes&app=tiendas', 400, 'El campo «aplicación» no es válido.'],
     ['GET', '/uploads/%C0%AF', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/uploads/%', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/uploads/..%2F..%2Fpackage.json', 403, undefined],

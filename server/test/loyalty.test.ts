@@ -86,8 +86,8 @@ describe('loyalty programmes and cards', () => {
       [{ programId: program }, 400, RUT_MESSAGES.empty],
       [{ programId: 999999, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
       [{ programId: closed, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
-      [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programId» no es válido.'],
-      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «name» no es válido.'],
+      [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
+      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «nombre» no es válido.'],
       [[], 400, LOYALTY_MESSAGES.badBody],
     ];
     for (const [body, status, message] of cases) {

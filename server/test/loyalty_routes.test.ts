@@ -139,9 +139,9 @@ describe('loyalty over HTTP', () => {
       [{ programId: program, rut: '  ' }, 400, RUT_MESSAGES.empty],
       [{ programId: program }, 400, RUT_MESSAGES.empty],
       [{ programId: 99999, rut: '12.345.678-5' }, 404, 'Ese programa de fidelidad no existe o ya no está activo.'],
-      [{ rut: '12.345.678-5' }, 400, 'Falta el campo «programId».'],
-      [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programId» no es válido.'],
-      [{ programId: 1.5, rut: '12.345.678-5' }, 400, 'El campo «programId» no es válido.'],
+      [{ rut: '12.345.678-5' }, 400, 'Falta el campo «programa».'],
+      [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
+      [{ programId: 1.5, rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
     ];
     for (const [body, status, message] of cases) {
       const r = await join_(c, body);
@@ -210,20 +210,20 @@ describe('hostile input on the loyalty routes', () => {
 
   it('refuses control characters, ill-formed text and wrong kinds in every field, and makes no card', async () => {
     const base = { programId: 1, rut: '12.345.678-5', name: 'Pedro Soto', phone: '+56 9 1', email: 'pedro@correo.cl' };
-    for (const field of ['rut', 'name', 'phone', 'email']) {
+    for (const [field, spanish] of [['rut', 'RUT'], ['name', 'nombre'], ['phone', 'teléfono'], ['email', 'correo']]) {
       for (const [name, text] of HOSTILE_TEXTS) {
         const r = await send(JSON.stringify({ ...base, [field]: `x${text}` }));
         assert.equal(r.statusCode, 400, `${name} in ${field}`);
-        assert.equal(assertSpanishRefusal(r.body, field), `El campo «${field}» contiene caracteres no permitidos.`);
+        assert.equal(assertSpanishRefusal(r.body, field), `El campo «${spanish}» contiene caracteres no permitidos.`);
       }
       for (const value of [56987654321, { $gt: '' }, ['x'], true]) {
         const r = await send(JSON.stringify({ ...base, [field]: value }));
         assert.equal(r.statusCode, 400, `${JSON.stringify(value)} in ${field}`);
-        assert.equal(assertSpanishRefusal(r.body, field), `El campo «${field}» no es válido.`);
+        assert.equal(assertSpanishRefusal(r.body, field), `El campo «${spanish}» no es válido.`);
       }
     }
     const long = await send(JSON.stringify({ ...base, name: 'a'.repeat(121) }));
-    assert.equal(assertSpanishRefusal(long.body, 'long'), 'El campo «name» admite como máximo 120 caracteres.');
+    assert.equal(assertSpanishRefusal(long.body, 'long'), 'El campo «nombre» admite como máximo 120 caracteres.');
     assert.equal(h.app.db.prepare('SELECT count(*) FROM loyalty_cards WHERE customer_id = ?').pluck().get(c.id), 0);
   });
 

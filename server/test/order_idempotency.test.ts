@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { ORDER_MESSAGES } from '../orders/order_service';
+import { keyReusedMessage, ORDER_MESSAGES } from '../orders/order_service';
 import { cafeOrder, demoCustomerId, item, newCustomer, orderCount, productIdOf, refusal, startDomain, stockOf, type Domain } from './domain_fixtures';
 
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
@@ -34,16 +34,19 @@ describe('repeated orders', () => {
     assert.equal(orderCount(d.db), before + 1);
   });
 
-  it('refuses the same key with another body, or from another customer', () => {
+  it('refuses the same key with other order details, or from another customer', () => {
     const body = cafeOrder(d.db, { idempotencyKey: KEY });
     const first = d.orders.create(body, demoCustomerId(d.db));
-    const refusedAs = { status: 422, message: ORDER_MESSAGES.keyReused };
-    assert.deepEqual(refusal(() => d.orders.create({ ...body, customerPhone: '+56 9 9999 9999' }, demoCustomerId(d.db))), refusedAs);
-    // A tampered price is another body too, and it changes nothing.
+    assert.deepEqual(refusal(() => d.orders.create({ ...body, customerPhone: '+56 9 9999 9999' }, demoCustomerId(d.db))), {
+      status: 422,
+      message: keyReusedMessage(['teléfono']),
+    });
+    const byOther = { status: 422, message: ORDER_MESSAGES.keyReusedByOther };
+    assert.deepEqual(refusal(() => d.orders.create(body, newCustomer(d.db))), byOther, 'another customer never sees the first answer');
+    assert.deepEqual(refusal(() => d.orders.create(body)), byOther, 'nor does a guest');
+    // A tampered price is never charged, so it is the same order.
     const tampered = { ...body, items: [{ ...(body.items as object[])[0], price: 1 }] };
-    assert.deepEqual(refusal(() => d.orders.create(tampered, demoCustomerId(d.db))), refusedAs);
-    assert.deepEqual(refusal(() => d.orders.create(body, newCustomer(d.db))), refusedAs, 'another customer never sees the first answer');
-    assert.deepEqual(refusal(() => d.orders.create(body)), refusedAs, 'nor does a guest');
+    assert.deepEqual(d.orders.create(tampered, demoCustomerId(d.db)), first);
     assert.deepEqual(d.orders.create(body, demoCustomerId(d.db)), first);
   });
 

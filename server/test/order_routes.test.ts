@@ -83,7 +83,7 @@ describe('coupon and booking checks', () => {
       ['code=A&storeSlug=cafe-altura&subtotal=', 400, 'El subtotal del carrito no es válido.'],
       ['code=A&storeSlug=no-existe&subtotal=100', 404, 'No encontramos la tienda de tu carrito.'],
       ['code=A&storeSlug=&subtotal=100', 404, 'No encontramos la tienda de tu carrito.'],
-      ['storeSlug=cafe-altura&subtotal=100', 400, 'Falta el campo «code».'],
+      ['storeSlug=cafe-altura&subtotal=100', 400, 'Falta el campo «código».'],
     ];
     for (const [query, status, message] of cases) {
       const r = await h.inject(`/api/mobile/coupons/validate?${query}`);
@@ -118,7 +118,7 @@ describe('coupon and booking checks', () => {
       ['slug=raiz-cocina-vegana&date=2025-6-5', 400, 'La fecha no es válida. Usa el formato AAAA-MM-DD.'],
       ['slug=raiz-cocina-vegana&date=2025-02-30', 400, 'La fecha no es válida. Usa el formato AAAA-MM-DD.'],
       ['slug=no-existe&date=2025-06-05', 404, 'No encontramos esa tienda.'],
-      ['slug=raiz-cocina-vegana', 400, 'Falta el campo «date».'],
+      ['slug=raiz-cocina-vegana', 400, 'Falta el campo «fecha».'],
     ] as const) {
       const r = await h.inject(`/api/scheduling/availability?${query}`);
       assert.equal(r.statusCode, status, query);
@@ -228,7 +228,7 @@ describe('placing and following an order', () => {
     });
     const cases: [string, unknown, number, string][] = [
       ['an unbound cart', cafeOrder(h.app.db, { storeId: null }), 400, 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.'],
-      ['no lines', cafeOrder(h.app.db, { items: undefined }), 400, 'Falta el campo «items».'],
+      ['no lines', cafeOrder(h.app.db, { items: undefined }), 400, 'Falta el campo «productos».'],
       ['an unknown store', cafeOrder(h.app.db, { storeId: 99999 }), 404, 'No encontramos la tienda de tu pedido.'],
       ['a suspended store', at('empanadas-la-rayuela', 'Empanada de pino', { paymentMethod: 'Efectivo' }), 409, 'Empanadas La Rayuela está suspendida y no recibe pedidos por ahora.'],
       ['a store closed by hand', at('heladeria-polo-sur', 'Pote 1 litro'), 409, 'Heladería Polo Sur está cerrada por ahora y no recibe pedidos.'],
@@ -241,7 +241,7 @@ describe('placing and following an order', () => {
       ['a local-only product', at('pizzeria-la-nonna', 'Affogato', { paymentMethod: 'POS' }), 409, '«Affogato» se vende solo para consumir en el local.'],
       ['short of stock', cafeOrder(h.app.db, { items: [item({ productId: cafe('Alfajor de manjar'), quantity: 7 })] }), 409, 'Solo quedan 6 unidades de «Alfajor de manjar». Ajusta la cantidad en tu carrito.'],
       ['a time outside the hours', at('panaderia-trigo-de-oro', 'Pan amasado', { scheduledFor: '2025-06-05T22:00', paymentMethod: 'Efectivo' }), 409, 'El local no atiende a esa hora. Elige una hora entre 07:00 y 21:00.'],
-      ['a line that is no object', cafeOrder(h.app.db, { items: [7] }), 400, 'El campo «items[0]» no es válido.'],
+      ['a line that is no object', cafeOrder(h.app.db, { items: [7] }), 400, 'El campo «producto 1» no es válido.'],
     ];
     const before = orderCount(h.app.db);
     for (const [what, body, status, message] of cases) {
@@ -331,27 +331,64 @@ describe('an order sent again', () => {
     assert.equal(orderCount(h.app.db), before + 1);
   });
 
-  it('refuses the same key with other details, telling the customer the order was already received', async () => {
+  it('gives the first order back when only the e-mail, comments, payment method, coupon or terms changed', async () => {
     const ana = await signUp(h);
     const body = cafeOrder(h.app.db, { idempotencyKey: KEY, comments: 'Sin azúcar' });
     const first = await postOrder(h, body, ana.headers);
-    assert.equal(first.statusCode, 201);
+    assert.equal(first.statusCode, 201, first.body);
     const before = orderCount(h.app.db);
-    const changes: [string, Json, Record<string, string>][] = [
-      ['the comments', { comments: 'Con azúcar' }, ana.headers],
-      ['the e-mail', { customerEmail: 'ana@correo.cl' }, ana.headers],
-      ['the payment method', { paymentMethod: 'POS' }, ana.headers],
-      ['the coupon', { couponCode: 'ALTURA10' }, ana.headers],
-      ['a tampered price', { items: [{ ...(body.items as Json[])[0], price: 1 }] }, ana.headers],
-      ['no one signed in', {}, {}],
+    const changes: [string, Json][] = [
+      ['the payment method', { paymentMethod: 'POS' }],
+      ['the e-mail', { customerEmail: 'ana@correo.cl' }],
+      ['the comments', { comments: 'Con azúcar' }],
+      ['no comments', { comments: undefined }],
+      ['a coupon', { couponCode: 'ALTURA10' }],
+      ['the terms', { termsAccepted: true }],
+      ['a tampered price', { items: [{ ...(body.items as Json[])[0], price: 1 }] }],
+      ['coordinates', { deliveryLatitude: -33.4, deliveryLongitude: -70.6 }],
     ];
-    for (const [what, patch, headers] of changes) {
-      const r = await postOrder(h, { ...body, ...patch }, headers);
+    for (const [what, patch] of changes) {
+      const r = await postOrder(h, { ...body, ...patch }, ana.headers);
+      assert.equal(r.statusCode, 201, `${what}: ${r.body}`);
+      assert.deepEqual(r.json(), first.json(), what);
+    }
+    assert.equal(orderCount(h.app.db), before, 'nothing new was created');
+    // The first order stands as it was sent.
+    const kept = h.app.db.prepare('SELECT payment_method, customer_email, comments, coupon_code FROM orders WHERE id = ?').get(first.json<Json>().orderId);
+    assert.deepEqual(kept, { payment_method: 'Efectivo', customer_email: null, comments: 'Sin azúcar', coupon_code: null });
+  });
+
+  it('refuses the same key with other order details, naming what differs', async () => {
+    const ana = await signUp(h);
+    const capuchino = productIdOf(h.app.db, 'cafe-altura', 'Capuchino');
+    const croissant = productIdOf(h.app.db, 'cafe-altura', 'Croissant de mantequilla');
+    const line = (patch: Json = {}) => ({ ...item({ productId: capuchino, optionsText: 'Chico, Entera' }), ...patch });
+    const body = cafeOrder(h.app.db, { idempotencyKey: KEY, items: [line()] });
+    assert.equal((await postOrder(h, body, ana.headers)).statusCode, 201);
+    const before = orderCount(h.app.db);
+    const changes: [string, Json, string][] = [
+      ['another quantity', { items: [line({ quantity: 2 })] }, 'cantidades'],
+      ['other options', { items: [line({ optionsText: 'Grande, Entera' })] }, 'opciones'],
+      ['another product', { items: [item({ productId: croissant })] }, 'productos'],
+      ['one more line', { items: [line(), item({ productId: croissant })] }, 'productos'],
+      ['another name', { customerName: 'Ana María' }, 'nombre'],
+      ['another phone and a delivery', { customerPhone: '+56 9 0000 0000', deliveryType: 'Delivery', deliveryAddress: 'Av. Providencia 2100, Providencia' }, 'teléfono, forma de entrega y dirección'],
+    ];
+    for (const [what, patch, differs] of changes) {
+      const r = await postOrder(h, { ...body, ...patch }, ana.headers);
       assert.equal(r.statusCode, 422, what);
-      assert.equal(assertSpanishRefusal(r.body, what), ORDER_MESSAGES.keyReused, what);
+      assert.equal(
+        assertSpanishRefusal(r.body, what),
+        `Ya recibimos este pedido con otros datos (${differs}), así que no lo registramos de nuevo. Si necesitas cambiar algo, contacta a la tienda.`,
+        what,
+      );
       assert.doesNotMatch(r.body, /trackingToken/, `${what}: the first answer is not shown`);
     }
-    assert.match(ORDER_MESSAGES.keyReused, /^Ya recibimos este pedido con otros datos/);
+    for (const [what, headers] of [['a guest', {}], ['another customer', (await signUp(h)).headers]] as const) {
+      const r = await postOrder(h, body, headers);
+      assert.equal(r.statusCode, 422, what);
+      assert.equal(assertSpanishRefusal(r.body, what), ORDER_MESSAGES.keyReusedByOther, what);
+    }
     assert.equal(orderCount(h.app.db), before);
   });
 
@@ -365,6 +402,25 @@ describe('an order sent again', () => {
     assert.equal(new Set(replies.map((r) => r.text)).size, 1, 'every post got the same answer');
     assert.equal(orderCount(h.app.db), before + 1);
     assert.equal(h.app.db.prepare('SELECT stock_quantity FROM products WHERE id = ?').pluck().get(alfajor), 4, 'stock taken once');
+  });
+  it('creates one order from a burst of one key whose e-mail, comments and payment differ', async () => {
+    const port = await portOf(h.app);
+    const body = cafeOrder(h.app.db, { idempotencyKey: KEY });
+    const before = orderCount(h.app.db);
+    const payments = ['Efectivo', 'POS', 'Transferencia'];
+    const replies = await Promise.all(
+      Array.from({ length: 18 }, (_, i) =>
+        postOverLoopback(port, '/api/mobile/orders', {
+          ...body,
+          paymentMethod: payments[i % 3],
+          comments: `Intento ${i}`,
+          customerEmail: `ana${i}@correo.cl`,
+        }),
+      ),
+    );
+    assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
+    assert.equal(new Set(replies.map((r) => JSON.parse(r.text).orderId)).size, 1);
+    assert.equal(orderCount(h.app.db), before + 1);
   });
 });
 
@@ -491,31 +547,54 @@ describe('hostile input on the checkout routes', () => {
   const send = (payload: string | Buffer, headers: Record<string, string> = {}) =>
     h.inject({ method: 'POST', url: '/api/mobile/orders', payload, headers: { 'content-type': 'application/json', ...headers } });
 
-  // [field, where it goes in the body]
-  const TEXT_FIELDS: [string, (body: Json, value: unknown) => Json][] = [
-    ...['customerName', 'customerPhone', 'customerEmail', 'deliveryAddress', 'tableNumber', 'scheduledFor', 'paymentMethod', 'deliveryType', 'couponCode', 'idempotencyKey'].map(
-      (field): [string, (body: Json, value: unknown) => Json] => [field, (body, value) => ({ ...body, [field]: value })],
-    ),
-    ...['name', 'optionsText', 'imageUrl', 'scheduledDate'].map((field): [string, (body: Json, value: unknown) => Json] => [
+  // [field, its Spanish name, where it goes in the body]
+  const TEXT_FIELDS: [string, string, (body: Json, value: unknown) => Json][] = [
+    ...(
+      [
+        ['customerName', 'nombre'],
+        ['customerPhone', 'teléfono'],
+        ['customerEmail', 'correo'],
+        ['deliveryAddress', 'dirección'],
+        ['tableNumber', 'número de mesa'],
+        ['scheduledFor', 'fecha y hora de la reserva'],
+        ['paymentMethod', 'forma de pago'],
+        ['deliveryType', 'forma de entrega'],
+        ['couponCode', 'cupón'],
+        ['idempotencyKey', 'clave del pedido'],
+      ] as const
+    ).map(([field, spanish]): [string, string, (body: Json, value: unknown) => Json] => [
       field,
+      spanish,
+      (body, value) => ({ ...body, [field]: value }),
+    ]),
+    ...(
+      [
+        ['name', 'nombre del producto'],
+        ['optionsText', 'opciones'],
+        ['imageUrl', 'imagen del producto'],
+        ['scheduledDate', 'día del encargo'],
+      ] as const
+    ).map(([field, spanish]): [string, string, (body: Json, value: unknown) => Json] => [
+      field,
+      spanish,
       (body, value) => ({ ...body, items: [{ ...(body.items as Json[])[0], [field]: value }] }),
     ]),
   ];
 
   it('refuses control characters and ill-formed text in every text field, and writes nothing', async () => {
     const before = orderCount(h.app.db);
-    for (const [field, put] of TEXT_FIELDS) {
+    for (const [field, spanish, put] of TEXT_FIELDS) {
       for (const [name, text] of HOSTILE_TEXTS) {
         const r = await send(JSON.stringify(put(base(), `x${text}`)));
         assert.equal(r.statusCode, 400, `${name} in ${field}: ${r.body}`);
-        assert.equal(assertSpanishRefusal(r.body, field), refused(field), `${name} in ${field}`);
+        assert.equal(assertSpanishRefusal(r.body, field), refused(spanish), `${name} in ${field}`);
       }
     }
     // The notes may run over several lines, but take no other control character.
     for (const [name, text] of HOSTILE_TEXTS.filter(([n]) => n !== 'a line break')) {
       const r = await send(JSON.stringify({ ...base(), comments: `x${text}` }));
       assert.equal(r.statusCode, 400, name);
-      assert.equal(assertSpanishRefusal(r.body, name), refused('comments'));
+      assert.equal(assertSpanishRefusal(r.body, name), refused('comentarios'));
     }
     assert.equal(orderCount(h.app.db), before);
     assert.equal((await send(JSON.stringify({ ...base(), comments: 'Timbre 2\npiso 3' }))).statusCode, 201);
@@ -524,23 +603,23 @@ describe('hostile input on the checkout routes', () => {
   it('refuses values of the wrong kind or out of range', async () => {
     const line = (patch: Json) => ({ ...base(), items: [{ ...(base().items as Json[])[0], ...patch }] });
     const cases: [string, Json, string][] = [
-      ['a store id as text', { ...base(), storeId: '1' }, 'El campo «storeId» no es válido.'],
-      ['a fractional store id', { ...base(), storeId: 1.5 }, 'El campo «storeId» no es válido.'],
-      ['a name as a number', { ...base(), customerName: 56987654321 }, 'El campo «customerName» no es válido.'],
-      ['a phone as an object', { ...base(), customerPhone: { $gt: '' } }, 'El campo «customerPhone» no es válido.'],
-      ['an address as a list', { ...base(), deliveryAddress: ['Av. Grecia 1200'] }, 'El campo «deliveryAddress» no es válido.'],
-      ['terms as text', { ...base(), termsAccepted: 'true' }, 'El campo «termsAccepted» no es válido.'],
-      ['a latitude off the globe', { ...base(), deliveryLatitude: 91 }, 'El campo «deliveryLatitude» no es válido.'],
-      ['a longitude as text', { ...base(), deliveryLongitude: '-70.6' }, 'El campo «deliveryLongitude» no es válido.'],
-      ['items as an object', { ...base(), items: { 0: {} } }, 'El campo «items» no es válido.'],
-      ['a product id as text', line({ productId: '12' }), 'El campo «productId» no es válido.'],
-      ['a fractional quantity', line({ quantity: 1.5 }), 'El campo «quantity» no es válido.'],
-      ['a zero quantity', line({ quantity: 0 }), 'El campo «quantity» no es válido.'],
-      ['a huge quantity', line({ quantity: 1e9 }), 'El campo «quantity» no es válido.'],
-      ['a price as text', line({ price: '2900' }), 'El campo «price» no es válido.'],
-      ['a line without a product', line({ productId: undefined }), 'Falta el campo «productId».'],
-      ['an overlong name', { ...base(), customerName: 'a'.repeat(121) }, 'El campo «customerName» admite como máximo 120 caracteres.'],
-      ['an overlong key', { ...base(), idempotencyKey: 'a'.repeat(65) }, 'El campo «idempotencyKey» admite como máximo 64 caracteres.'],
+      ['a store id as text', { ...base(), storeId: '1' }, 'El campo «tienda» no es válido.'],
+      ['a fractional store id', { ...base(), storeId: 1.5 }, 'El campo «tienda» no es válido.'],
+      ['a name as a number', { ...base(), customerName: 56987654321 }, 'El campo «nombre» no es válido.'],
+      ['a phone as an object', { ...base(), customerPhone: { $gt: '' } }, 'El campo «teléfono» no es válido.'],
+      ['an address as a list', { ...base(), deliveryAddress: ['Av. Grecia 1200'] }, 'El campo «dirección» no es válido.'],
+      ['terms as text', { ...base(), termsAccepted: 'true' }, 'El campo «aceptación de los términos» no es válido.'],
+      ['a latitude off the globe', { ...base(), deliveryLatitude: 91 }, 'El campo «latitud» no es válido.'],
+      ['a longitude as text', { ...base(), deliveryLongitude: '-70.6' }, 'El campo «longitud» no es válido.'],
+      ['items as an object', { ...base(), items: { 0: {} } }, 'El campo «productos» no es válido.'],
+      ['a product id as text', line({ productId: '12' }), 'El campo «producto» no es válido.'],
+      ['a fractional quantity', line({ quantity: 1.5 }), 'El campo «cantidad» no es válido.'],
+      ['a zero quantity', line({ quantity: 0 }), 'El campo «cantidad» no es válido.'],
+      ['a huge quantity', line({ quantity: 1e9 }), 'El campo «cantidad» no es válido.'],
+      ['a price as text', line({ price: '2900' }), 'El campo «precio» no es válido.'],
+      ['a line without a product', line({ productId: undefined }), 'Falta el campo «producto».'],
+      ['an overlong name', { ...base(), customerName: 'a'.repeat(121) }, 'El campo «nombre» admite como máximo 120 caracteres.'],
+      ['an overlong key', { ...base(), idempotencyKey: 'a'.repeat(65) }, 'El campo «clave del pedido» admite como máximo 64 caracteres.'],
       ['a key with spaces', { ...base(), idempotencyKey: 'a b' }, 'La clave del pedido no es válida.'],
       ['too many lines', { ...base(), items: Array.from({ length: 201 }, () => (base().items as Json[])[0]) }, 'Tu pedido puede tener como máximo 200 productos distintos.'],
     ];
@@ -561,19 +640,19 @@ describe('hostile input on the checkout routes', () => {
 
   it('refuses hostile queries and addresses on the other checkout routes', async () => {
     const cases: [string, number, string][] = [
-      ['/api/mobile/coupons/validate?code=a%00b&storeSlug=cafe-altura&subtotal=1', 400, refused('code')],
-      ['/api/mobile/coupons/validate?code=a%E2%80%AEb&storeSlug=cafe-altura&subtotal=1', 400, refused('code')],
+      ['/api/mobile/coupons/validate?code=a%00b&storeSlug=cafe-altura&subtotal=1', 400, refused('código')],
+      ['/api/mobile/coupons/validate?code=a%E2%80%AEb&storeSlug=cafe-altura&subtotal=1', 400, refused('código')],
       ['/api/mobile/coupons/validate?code=A&storeSlug=cafe-altura&subtotal=1&subtotal=2', 400, 'El campo «subtotal» no es válido.'],
-      [`/api/mobile/coupons/validate?code=${'A'.repeat(201)}&storeSlug=cafe-altura&subtotal=1`, 400, 'El campo «code» admite como máximo 200 caracteres.'],
-      ['/api/mobile/coupons/validate?code=A&storeSlug=cafe%0Aaltura&subtotal=1', 400, refused('storeSlug')],
-      ['/api/scheduling/availability?slug=raiz-cocina-vegana&date=2025-06-05%00', 400, refused('date')],
+      [`/api/mobile/coupons/validate?code=${'A'.repeat(201)}&storeSlug=cafe-altura&subtotal=1`, 400, 'El campo «código» admite como máximo 200 caracteres.'],
+      ['/api/mobile/coupons/validate?code=A&storeSlug=cafe%0Aaltura&subtotal=1', 400, refused('tienda')],
+      ['/api/scheduling/availability?slug=raiz-cocina-vegana&date=2025-06-05%00', 400, refused('fecha')],
       ['/api/scheduling/availability?slug=%ED%A0%80&date=2025-06-05', 404, 'No encontramos esa tienda.'],
-      ['/api/scheduling/availability?slug[]=x&date=2025-06-05', 400, 'Falta el campo «slug».'],
+      ['/api/scheduling/availability?slug[]=x&date=2025-06-05', 400, 'Falta el campo «tienda».'],
       ['/api/mobile/orders/track/%', 400, 'La dirección solicitada no es válida.'],
       ['/api/mobile/orders/track/abc%00def', 404, 'No encontramos ese pedido. Revisa el enlace de seguimiento.'],
       ['/geocoder/search?format=xml&q=Providencia', 400, 'El formato de respuesta no es compatible: usa format=json.'],
-      ['/geocoder/search?format=json&q=Providencia%00', 400, refused('q')],
-      ['/geocoder/search?format=json&q=a&q=b', 400, 'El campo «q» no es válido.'],
+      ['/geocoder/search?format=json&q=Providencia%00', 400, refused('búsqueda')],
+      ['/geocoder/search?format=json&q=a&q=b', 400, 'El campo «búsqueda» no es válido.'],
     ];
     for (const [url, status, message] of cases) {
       const r = await h.inject(url);

@@ -72,8 +72,8 @@ describe('web host', () => {
 
     const refusals: [string, number, string][] = [
       ['/api/apps/version?app=tiendas', 404, 'No hay versiones publicadas de esta aplicación.'],
-      ['/api/apps/version', 400, 'Falta el campo «app».'],
-      ['/api/apps/version?app=..%2Fsecret', 400, 'El campo «app» no es válido.'],
+      ['/api/apps/version', 400, 'Falta el campo «aplicación».'],
+      ['/api/apps/version?app=..%2Fsecret', 400, 'El campo «aplicación» no es válido.'],
     ];
     for (const [url, status, message] of refusals) {
       it(`answers ${url} with ${status}`, async () => {
