@@ -529,6 +529,19 @@ describe('AccountScreen', () => {
       expect(screen.getByTestId('loyalty-card-31')).toBeOnTheScreen();
     });
 
+    it('the system back with the code open closes the code alone: the tab stays, and the next back leaves it', async () => {
+      await openSignedIn();
+      selectTab(1);
+      fireEvent.press(screen.getByTestId('loyalty-card-31'));
+      await screen.findByTestId('qr-dialog');
+      pressBack();
+      await gone('qr-dialog');
+      expect(screen.getByTestId('tab-Cuenta')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+      expect(screen.getByTestId('loyalty-card-31')).toBeOnTheScreen();
+      pressBack();
+      await waitFor(() => expect(screen.getByTestId('tab-Tiendas')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true })));
+    });
+
     it('a code left open goes when its tab is left', async () => {
       await openSignedIn();
       selectTab(1);
