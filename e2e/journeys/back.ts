@@ -37,6 +37,15 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/** Whether `locator` is what the page shows at its middle (not a page kept behind another). */
+async function onTop(locator: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 40));
+    return hit !== null && el.contains(hit);
+  });
+}
+
 async function signInFromAccountTab(page: Page): Promise<void> {
   await tab(page, 'Mi Cuenta').click();
   await page.getByTestId('guest-login').click();
@@ -130,9 +139,8 @@ export const journeys = [
     await expectHidden(page.getByTestId('qr-dialog'), "the QR dialog after the browser's back");
     // Given the time a tab switch would take, the account is still the page on show.
     await page.waitForTimeout(500);
-    await expectVisible(card, "the account's cards, still on show");
-    await expectHidden(storeCard(page, CAFE), 'the directory, which the back should not bring');
     checkEqual(pathOf(page), '/cuenta', 'the address after closing the dialog');
+    check(await onTop(card), "the account's cards should be what the page shows after back");
     await t.shot('tab-stays');
 
     // A second back switches to the stores tab, as it would without the dialog.
