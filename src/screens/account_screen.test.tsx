@@ -571,6 +571,13 @@ describe('AccountScreen', () => {
       expect(screen.getByTestId('profile-current').props.value).toBe('');
     });
 
+    it('each field stops at the length the service takes', async () => {
+      await openSignedIn();
+      selectTab(4);
+      const limits = ['profile-name', 'profile-phone', 'profile-rut', 'profile-address'].map((id) => screen.getByTestId(id).props.maxLength);
+      expect(limits).toEqual([120, 40, 20, 300]);
+    });
+
     it('a password problem is told and nothing is sent', async () => {
       await openSignedIn();
       selectTab(4);

@@ -118,7 +118,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="register-screen">
       <AppBar title="Crear cuenta de cliente" />
-      <FormPage maxWidth={480} top={false} compact={compact}>
+      <FormPage maxWidth={480} top={false} compact={width < PAIRS_ROOMY_WIDTH}>
         <View style={styles.logo}>
           <TovandaLogo size={64} />
         </View>
@@ -148,7 +148,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           maxLength={FIELD_LIMITS.email}
           testID="register-email"
         />
-        <View style={pairStyle}>
+        <View style={pairStyle} testID="register-pair-identity">
           <TextField
             icon="card-account-details-outline"
             dense={compact}
@@ -187,7 +187,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           maxLength={FIELD_LIMITS.address}
           testID="register-address"
         />
-        <View style={pairStyle}>
+        <View style={pairStyle} testID="register-pair-passwords">
           <PasswordField
             value={values.password}
             onChangeText={set('password')}

@@ -68,7 +68,7 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`loyalty-card-${card.id}`}
     >
-      <View style={styles.top}>
+      <View style={styles.top} testID="loyalty-card-top">
         <View style={styles.titles}>
           {card.storeName ? (
             <Text style={styles.store} testID="loyalty-card-store">
@@ -106,7 +106,7 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
             <View style={[styles.barFill, { backgroundColor: color, width: `${(100 * filled) / perReward}%` }]} />
           </View>
           <Text style={styles.left} testID="stamps-left">
-            {`${symbol} ${stampsLeftText(perReward - filled)}`}
+            {stampsLeftText(perReward - filled)}
           </Text>
         </View>
       ) : null}
