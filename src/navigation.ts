@@ -11,8 +11,9 @@ export type RootStackParamList = {
   Tracking: { token: string };
   Loyalty: { slug: string };
   Directory: undefined;
-  Login: undefined;
-  Register: undefined;
+  /** `loyaltySlug`: the store loyalty page the customer came from, to return to once signed in. */
+  Login: { loyaltySlug?: string } | undefined;
+  Register: { loyaltySlug?: string } | undefined;
   ForgotPassword: undefined;
 };
 
@@ -78,8 +79,8 @@ export function linking(prefixes: string[]): LinkingOptions<RootStackParamList> 
         Tracking: 'seguimiento/:token',
         Loyalty: { path: 'tienda/:slug/fidelidad', parse: { slug: linkSlug } },
         Directory: 'tiendas',
-        Login: 'ingresar',
-        Register: 'registro',
+        Login: { path: 'ingresar', parse: { loyaltySlug: linkSlug } },
+        Register: { path: 'registro', parse: { loyaltySlug: linkSlug } },
         ForgotPassword: 'recuperar-clave',
       },
     },

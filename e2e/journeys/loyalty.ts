@@ -6,11 +6,12 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { REPO_ROOT, type JourneyContext } from '../harness';
-import { check, checkEqual, eventually, expectHidden, expectText, expectVisible, openApp, storeCard } from '../helpers';
+import { check, checkEqual, eventually, expectHidden, expectText, expectVisible, openApp } from '../helpers';
 
 const CAFE = 'cafe-altura';
 const CAFE_CARD_PROGRAM = 'Tarjeta cafetera';
 const JOINED = '¡Tarjeta creada! Presenta tu QR en el local.';
+const HELD = 'Ya tienes una tarjeta de este programa. Presenta tu QR en el local.';
 const MY_CARDS = 'Mis tarjetas en esta tienda';
 
 const run = promisify(execFile);
@@ -86,10 +87,10 @@ export const journeys = [
     await page.getByText('Crear Cuenta de Cliente Gratis').click();
     await expectHidden(page.getByTestId('register-screen'), 'the sign-up screen after creating the account', 20_000);
 
-    // Back to the store by the directory, signed in now; the join asks nothing more, the RUT is the profile's.
-    await expectVisible(storeCard(page, CAFE), 'the directory after signing up');
-    await storeCard(page, CAFE).click();
-    await openLoyaltyFromStore(page);
+    // Back on the loyalty page, signed in now, as the dialog promised: one tap joins, the RUT is the profile's.
+    await expectVisible(loyaltyScreen(page), 'the loyalty page after signing up');
+    await expectText(page, '¡Cuenta creada! Bienvenido a TOVANDA.');
+    await expectText(page, CAFE_CARD_PROGRAM);
     await joinButtons(page).first().click();
     await expectText(page, JOINED);
     await expectVisible(qrDialog(page), 'the QR dialog of the new card');
@@ -142,15 +143,15 @@ export const journeys = [
     await page.getByTestId('login-password').fill(process.env.TOVANDA_DEMO_PASSWORD ?? 'tovanda2025');
     await page.getByText('Ingresar como Cliente').click();
     await expectHidden(page.getByTestId('login-screen'), 'the sign-in screen after signing in', 20_000);
-    await expectVisible(storeCard(page, CAFE), 'the directory after signing in');
-    await storeCard(page, CAFE).click();
-    await openLoyaltyFromStore(page);
+    // Back on the loyalty page, which loads again for the customer and lists the cards held.
+    await expectVisible(loyaltyScreen(page), 'the loyalty page after signing in');
     await expectText(page, MY_CARDS);
     const before = await page.getByTestId(/^loyalty-card-\d+$/).count();
 
     // A double tap on the programme already held: one request at a time, the one card, one dialog.
     await joinButtons(page).first().dblclick();
     await expectVisible(qrDialog(page), 'the QR dialog of the card held');
+    await expectText(page, HELD);
     await page.waitForTimeout(500);
     checkEqual(await qrDialog(page).count(), 1, 'QR dialogs after a double tap');
     const cards = await cardsOfPage(t);

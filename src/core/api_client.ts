@@ -148,7 +148,12 @@ export class ApiClient {
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
-    return this.send(ApiConfig.uri(path), {
+    return this.postWithStatus(path, body, options).then((r) => r.body);
+  }
+
+  /** A POST whose caller reads the success's status too (201 for a record made, 200 for one already there). */
+  postWithStatus(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<{ status: number; body: unknown }> {
+    return this.sendWithStatus(ApiConfig.uri(path), {
       method: 'POST',
       headers: this.headers(options.auth ?? false, true),
       body: JSON.stringify(body),
@@ -156,6 +161,10 @@ export class ApiClient {
   }
 
   private async send(url: string, init: RequestInit, requireJson = false): Promise<unknown> {
+    return (await this.sendWithStatus(url, init, requireJson)).body;
+  }
+
+  private async sendWithStatus(url: string, init: RequestInit, requireJson = false): Promise<{ status: number; body: unknown }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -165,7 +174,7 @@ export class ApiClient {
     try {
       const res = await fetch(url, { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
-      return decodeReply(res.status, bytes, requireJson);
+      return { status: res.status, body: decodeReply(res.status, bytes, requireJson) };
     } catch (e) {
       if (timedOut) throw new RequestTimeout();
       if (e instanceof ApiException || e instanceof ReplyFormatError || e instanceof NotJsonReply) throw e;

@@ -529,6 +529,19 @@ describe('AccountScreen', () => {
       expect(screen.getByTestId('loyalty-card-31')).toBeOnTheScreen();
     });
 
+    it('the system back with the code open closes the code alone: the tab stays, and the next back leaves it', async () => {
+      await openSignedIn();
+      selectTab(1);
+      fireEvent.press(screen.getByTestId('loyalty-card-31'));
+      await screen.findByTestId('qr-dialog');
+      pressBack();
+      await gone('qr-dialog');
+      expect(screen.getByTestId('tab-Cuenta')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+      expect(screen.getByTestId('loyalty-card-31')).toBeOnTheScreen();
+      pressBack();
+      await waitFor(() => expect(screen.getByTestId('tab-Tiendas')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true })));
+    });
+
     it('a code left open goes when its tab is left', async () => {
       await openSignedIn();
       selectTab(1);
@@ -556,6 +569,13 @@ describe('AccountScreen', () => {
       expect(screen.getByTestId('profile-rut').props.value).toBe('16.543.210-K');
       expect(screen.getByTestId('profile-address').props.value).toBe('Av. Providencia 2100, Providencia');
       expect(screen.getByTestId('profile-current').props.value).toBe('');
+    });
+
+    it('each field stops at the length the service takes', async () => {
+      await openSignedIn();
+      selectTab(4);
+      const limits = ['profile-name', 'profile-phone', 'profile-rut', 'profile-address'].map((id) => screen.getByTestId(id).props.maxLength);
+      expect(limits).toEqual([120, 40, 20, 300]);
     });
 
     it('a password problem is told and nothing is sent', async () => {

@@ -9,12 +9,14 @@ import { showAppSnack } from '../widgets/common';
 import { EmailField, FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { TovandaLogo } from '../widgets/tovanda_logo';
+import { leaveSignedIn, loyaltyReturn } from './register_screen';
 
 export { EMAIL_HINT } from '../widgets/form_parts';
 
-/** Signs a customer in with e-mail and password, then returns to the shell. */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/** Signs a customer in with e-mail and password, then returns to the shell (or the loyalty page it came from). */
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const auth = useAuth();
+  const loyaltySlug = loyaltyReturn(route.params);
   const screen = useScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,7 +38,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setBusy(true);
     try {
       await auth.login(mail, password);
-      if (screen.isShown()) navigation.popToTop();
+      if (screen.isShown()) leaveSignedIn(navigation, loyaltySlug);
     } catch (e) {
       showAppSnack(screen, failureText(e), true);
     } finally {
@@ -75,7 +77,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
         <TextLink text="¿Olvidaste tu contraseña?" onPress={() => navigation.navigate('ForgotPassword')} style={styles.forgot} testID="login-forgot" />
         <SubmitButton label="Ingresar como Cliente" busyLabel="Ingresando…" icon="login" busy={busy} onPress={() => void submit()} testID="login-submit" />
-        <PromptRow text="¿Aún no tienes cuenta?" link="Regístrate como cliente" onPress={() => navigation.push('Register')} testID="login-register" />
+        <PromptRow text="¿Aún no tienes cuenta?" link="Regístrate como cliente" onPress={() => navigation.push('Register', { loyaltySlug })} testID="login-register" />
       </FormPage>
       <FloatingBack onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))} />
     </ScreenFrame>

@@ -6,6 +6,7 @@ import { Customer } from '../models/customer';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState, type AppState } from '../state/app_state';
 import { registerBody } from '../state/loyalty';
+import { ALREADY_MEMBER_MESSAGE, JOINED_MESSAGE } from './loyalty_screen';
 import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStore } from '../test/app_harness';
 import { FakeServer, json, type Reply, type Seen } from '../test/fake_server';
@@ -73,7 +74,7 @@ describe('StoreLoyaltyScreen', () => {
     storeReply = () => json({ store: { name: 'La Esquina' }, programs: [cafe, postres], myCards: cards });
     registerReply = () => {
       cards = [cardJson()];
-      return json({ card: cardJson() });
+      return json({ card: cardJson() }, 201);
     };
     profileReply = (req) => json({ customer: customerJson({ rut: JSON.parse(req.body).rut }) });
     server.route({
@@ -221,7 +222,7 @@ describe('StoreLoyaltyScreen', () => {
       expect(await screen.findByTestId('account-dialog')).toBeOnTheScreen();
     });
 
-    it('a guest who signs up from here lands on the first screen signed in, and joins on the next visit with the RUT given', async () => {
+    it('a guest who signs up from here comes back to this page signed in, sees the cards and joins with one tap', async () => {
       const state = resetAppState();
       server.route({
         [`GET ${STORE_PATH}`]: () => storeReply(),
@@ -245,14 +246,22 @@ describe('StoreLoyaltyScreen', () => {
       for (const [id, text] of fields) fireEvent.changeText(screen.getByTestId(id), text);
       fireEvent.press(screen.getByTestId('register-submit'));
       await waitFor(() => expect(screen.queryByTestId('register-screen')).toBeNull());
-      expect(screen.queryByTestId('loyalty-screen')).toBeNull();
+      expect(await screen.findByTestId('loyalty-screen')).toBeOnTheScreen();
+      expect(await screen.findByText('¡Cuenta creada! Bienvenido a TOVANDA.')).toBeOnTheScreen();
       expect(state.auth.customer?.rut).toBe('12.345.678-5');
-      fireEvent.press(await screen.findByTestId('loyalty-button'));
+      // The page loads again for the customer now signed in, with the token.
+      await waitFor(() => expect(loads()).toHaveLength(2));
+      expect(loads()[1].headers.authorization).toBe('Bearer tok-new');
       fireEvent.press(await screen.findByTestId('join-3'));
       await screen.findByTestId('qr-dialog');
       expect(screen.queryByTestId('rut-dialog')).toBeNull();
       expect(registers()[0].headers.authorization).toBe('Bearer tok-new');
       expect(JSON.parse(registers()[0].body)).toEqual({ programId: 3, rut: '12.345.678-5', name: 'Ana Pérez', phone: '+56922223333', email: 'ana@correo.cl' });
+      // Back from here goes to the store, as before the detour.
+      pressBack();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('loyalty-screen')).toBeNull());
+      expect(screen.getByTestId('store-screen')).toBeOnTheScreen();
     });
 
     it('a customer with a RUT joins at once: the body, the message, the QR dialog over the list that loads again', async () => {
@@ -427,6 +436,126 @@ describe('StoreLoyaltyScreen', () => {
       await act(() => new Promise((ok) => setTimeout(ok, 400)));
       expect(screen.queryByText('Café frecuente')).toBeNull();
       expect(screen.getByTestId('store-screen')).toBeOnTheScreen();
+    });
+  });
+  describe('the session, the RUT dialog and the answer of a join', () => {
+    /** The routes of every case, with `extra` beside them. */
+    function routeWith(extra: Parameters<FakeServer['route']>[0]) {
+      server.route({
+        [`GET ${STORE_PATH}`]: () => storeReply(),
+        'POST /api/mobile/loyalty/register': (req) => registerReply(req),
+        'POST /api/mobile/auth/me': (req) => profileReply(req),
+        'GET /api/mobile/store/la-esquina': json(storeDetailJson()),
+        ...extra,
+      });
+    }
+
+    it('a page drawn before the session is restored loads again once it is, and again when the customer signs out', async () => {
+      cards = [cardJson({ currentStamps: 3 })];
+      routeWith({
+        'GET /api/mobile/auth/me': json({ customer: customerJson() }),
+        // As the service does: the cards only for the customer the token names.
+        [`GET ${STORE_PATH}`]: (req) => json({ programs: [cafe], myCards: req.headers.authorization ? cards : [] }),
+      });
+      replaceSecureStorage(memoryStore({ tovanda_token: 'tok-camila' }));
+      const state = resetAppState();
+      await open(state);
+      expect(loads()[0].headers.authorization).toBeUndefined();
+      expect(screen.queryByText('Mis tarjetas en esta tienda')).toBeNull();
+      await act(() => state.auth.init());
+      expect(await screen.findByText('Mis tarjetas en esta tienda')).toBeOnTheScreen();
+      expect(loads()).toHaveLength(2);
+      expect(loads()[1].headers.authorization).toBe('Bearer tok-camila');
+      await act(() => state.auth.logout());
+      await waitFor(() => expect(screen.queryByText('Mis tarjetas en esta tienda')).toBeNull());
+      expect(loads()).toHaveLength(3);
+      expect(loads()[2].headers.authorization).toBeUndefined();
+    });
+
+    it('a profile saved under the page (the same customer) loads nothing again', async () => {
+      const state = signedIn();
+      await open(state);
+      await act(() => state.auth.updateProfile({ fullName: 'Camila F.', phone: '+569' }));
+      await act(() => new Promise((ok) => setTimeout(ok, 50)));
+      expect(loads()).toHaveLength(1);
+    });
+
+    it.each([
+      ['made now (201)', 201, JOINED_MESSAGE],
+      ['held already (200)', 200, ALREADY_MEMBER_MESSAGE],
+    ])('a card %s says so, and shows its code', async (_what, status, message) => {
+      registerReply = () => json({ card: cardJson() }, status);
+      await open(signedIn());
+      fireEvent.press(screen.getByTestId('join-3'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(await screen.findByTestId('qr-dialog')).toBeOnTheScreen();
+    });
+
+    it("a RUT the service refuses keeps the dialog open with the service's words and the text, after showing progress", async () => {
+      const state = signedIn({ rut: null });
+      let answer!: (r: Reply) => void;
+      registerReply = () => new Promise<Reply>((ok) => (answer = ok)) as unknown as Reply;
+      await open(state);
+      fireEvent.press(screen.getByTestId('join-3'));
+      fireEvent.changeText(await screen.findByTestId('rut-input'), '12.345.678-9');
+      fireEvent.press(screen.getByTestId('rut-submit'));
+      expect(await screen.findByText('Uniéndote…')).toBeOnTheScreen();
+      expect(screen.getByTestId('rut-busy')).toBeOnTheScreen();
+      expect(screen.getByTestId('rut-submit')).toBeDisabled();
+      // A second tap while it runs sends nothing more.
+      fireEvent.press(screen.getByTestId('rut-submit'));
+      await waitFor(() => expect(registers()).toHaveLength(1));
+      act(() => answer(json({ errorMessage: 'El RUT ingresado no es válido.' }, 400)));
+      const dialog = await screen.findByTestId('rut-dialog');
+      expect(await within(dialog).findByText('El RUT ingresado no es válido.')).toBeOnTheScreen();
+      expect(screen.getByTestId('rut-input').props.value).toBe('12.345.678-9');
+      expect(within(dialog).getByText('Unirme')).toBeOnTheScreen();
+      expect(screen.queryByTestId('snack-error')).toBeNull();
+      expect(screen.queryByTestId('qr-dialog')).toBeNull();
+      // Corrected, the join goes through and the dialog closes on the card's code.
+      registerReply = () => json({ card: cardJson({ customerRut: '12.345.678-5' }) }, 201);
+      fireEvent.changeText(screen.getByTestId('rut-input'), '12.345.678-5');
+      expect(screen.queryByText('El RUT ingresado no es válido.')).toBeNull();
+      fireEvent.press(screen.getByTestId('rut-submit'));
+      expect(await screen.findByTestId('qr-dialog')).toBeOnTheScreen();
+      expect(screen.queryByTestId('rut-dialog')).toBeNull();
+      expect(screen.getByText(JOINED_MESSAGE)).toBeOnTheScreen();
+      expect(registers().map((r) => JSON.parse(r.body).rut)).toEqual(['12.345.678-9', '12.345.678-5']);
+    });
+
+    it.each([
+      ['a card made', () => json({ card: cardJson() }, 201), JOINED_MESSAGE, true],
+      ['a refusal', () => json({ errorMessage: 'El RUT ingresado no es válido.' }, 400), 'El RUT ingresado no es válido.', false],
+    ])('the RUT dialog closed while its join runs: %s is still told on the page', async (_what, reply, message, qr) => {
+      let answer!: () => void;
+      registerReply = () => new Promise<Reply>((ok) => (answer = () => ok(reply()))) as unknown as Reply;
+      await open(signedIn({ rut: '' }));
+      fireEvent.press(screen.getByTestId('join-3'));
+      fireEvent.changeText(await screen.findByTestId('rut-input'), '12.345.678-5');
+      fireEvent.press(screen.getByTestId('rut-submit'));
+      await waitFor(() => expect(registers()).toHaveLength(1));
+      pressBack();
+      expect(screen.queryByTestId('rut-dialog')).toBeNull();
+      act(() => answer());
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      if (qr) expect(await screen.findByTestId('qr-dialog')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('qr-dialog')).toBeNull();
+    });
+
+    it('a guest who signs in from "Ya tengo cuenta" comes back to this page and sees the cards', async () => {
+      cards = [cardJson()];
+      routeWith({ 'POST /api/mobile/auth/login': json({ token: 'tok-camila', customer: customerJson() }) });
+      renderStore('la-esquina', resetAppState());
+      fireEvent.press(await screen.findByTestId('loyalty-button'));
+      fireEvent.press(await screen.findByTestId('join-3'));
+      fireEvent.press(await screen.findByText('Ya tengo cuenta'));
+      await screen.findByTestId('login-screen');
+      fireEvent.changeText(screen.getByTestId('login-email'), 'camila@correo.cl');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'secreta1');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+      expect(await screen.findByText('Mis tarjetas en esta tienda')).toBeOnTheScreen();
+      expect(loads()[loads().length - 1].headers.authorization).toBe('Bearer tok-camila');
     });
   });
 });

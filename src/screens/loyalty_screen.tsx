@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { FIELD_LIMITS } from '../core/field_limits';
 import { Palette, Radii, withOpacity } from '../core/theme';
 import type { LoyaltyCard, LoyaltyProgram } from '../models/loyalty';
 import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
-import { useAuth } from '../state/app_state';
-import { fetchStoreLoyalty, joinErrorText, registerCard } from '../state/loyalty';
+import { useAuth, useAuthValue } from '../state/app_state';
+import { fetchStoreLoyalty, joinErrorText, registerCard, type Joined } from '../state/loyalty';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
 import { SectionTitle, showAppSnack } from '../widgets/common';
@@ -22,6 +23,8 @@ import { TextField } from '../widgets/text_field';
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export const JOINED_MESSAGE = '¡Tarjeta creada! Presenta tu QR en el local.';
+/** What a join says when the customer held a card of the programme already. */
+export const ALREADY_MEMBER_MESSAGE = 'Ya tienes una tarjeta de este programa. Presenta tu QR en el local.';
 
 /** A store's stamp programmes, the customer's cards there, and joining a programme. */
 export function StoreLoyaltyScreen({ route }: ScreenProps<'Loyalty'>) {
@@ -73,22 +76,58 @@ export function showAccountDialog(ctx: ScreenContext): Promise<AccountChoice | u
 }
 
 /**
- * Asks for the RUT a card is made out to; answers it trimmed, never empty, or no answer.
- * The service judges the RUT: the app only refuses an empty one.
+ * Asks for the RUT a card is made out to, and joins with it from inside the dialog: `join`
+ * is tried with the RUT trimmed, the dialog shows progress while it runs, keeps the text
+ * and says the refusal inside it when it fails (a wrong check digit is the service's to
+ * judge), and closes with the join's answer when it succeeds. A blank RUT is refused here
+ * with "Ingresa tu RUT.". No answer when the customer closes it.
  */
-export function showRutDialog(ctx: ScreenContext, programName: string): Promise<string | undefined> {
-  return openOverlay<string>(ctx, (done) => <RutDialog programName={programName} done={done} />);
+export function showRutDialog(ctx: ScreenContext, programName: string, join: (rut: string) => Promise<Joined>): Promise<Joined | undefined> {
+  return openOverlay<Joined>(ctx, (done) => <RutDialog programName={programName} join={join} done={done} />);
 }
 
-function RutDialog({ programName, done }: { programName: string; done: (rut: string | undefined) => void }) {
+function RutDialog({
+  programName,
+  join,
+  done,
+}: {
+  programName: string;
+  join: (rut: string) => Promise<Joined>;
+  done: (joined: Joined | undefined) => void;
+}) {
   // The field's text lives in the dialog and goes with it, however it closes.
   const [text, setText] = useState('');
-  const [missing, setMissing] = useState(false);
-  const submit = () => {
+  const [problem, setProblem] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (sending.current) return;
     const rut = text.trim();
-    if (rut === '') setMissing(true);
-    else done(rut);
+    if (rut === '') {
+      setProblem('Ingresa tu RUT.');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setProblem(undefined);
+    try {
+      done(await join(rut));
+    } catch (e) {
+      if (alive.current) setProblem(joinErrorText(e));
+    } finally {
+      sending.current = false;
+      if (alive.current) setBusy(false);
+    }
   };
+
   return (
     <AppDialog
       title={`Unirme a "${programName}"`}
@@ -99,8 +138,18 @@ function RutDialog({ programName, done }: { programName: string; done: (rut: str
           <Button mode="text" onPress={() => done(undefined)} textColor={Palette.slate} testID="rut-cancel">
             Cancelar
           </Button>
-          <Button mode="contained" onPress={submit} style={styles.filled} testID="rut-submit">
-            Unirme
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy}
+            // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
+            icon={busy ? () => <ActivityIndicator size={16} color={Palette.white} testID="rut-busy" /> : undefined}
+            style={styles.filled}
+            accessibilityLabel={busy ? 'Uniéndote al programa' : 'Unirme'}
+            accessibilityState={{ disabled: busy, busy }}
+            testID="rut-submit"
+          >
+            {busy ? 'Uniéndote…' : 'Unirme'}
           </Button>
         </>
       }
@@ -110,21 +159,22 @@ function RutDialog({ programName, done }: { programName: string; done: (rut: str
         value={text}
         onChangeText={(t) => {
           setText(t);
-          if (missing) setMissing(false);
+          if (problem !== undefined && !busy) setProblem(undefined);
         }}
         placeholder="RUT (ej: 12345678-9)"
         accessibilityLabel="RUT"
         autoCapitalize="characters"
         autoCorrect={false}
         autoFocus
+        maxLength={FIELD_LIMITS.rut}
         returnKeyType="done"
-        onSubmitEditing={submit}
+        onSubmitEditing={() => void submit()}
         testID="rut-input"
       />
       {/* Said right under the field: a bar at the foot of the screen would sit behind the dialog and the keyboard. */}
-      {missing ? (
+      {problem !== undefined ? (
         <Text style={styles.fieldError} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="rut-error">
-          Ingresa tu RUT.
+          {problem}
         </Text>
       ) : null}
     </AppDialog>
@@ -163,8 +213,11 @@ function LoyaltyPage({ slug }: { slug: string }) {
   const navigation = useNavigation<Nav>();
   const screen = useScreen();
   const auth = useAuth();
-  // The session is read when each load starts: a guest's load carries no token.
-  const { data, error, reload } = useLoad(() => fetchStoreLoyalty(slug, auth.isSignedIn), slug);
+  // The page may be drawn before the session is restored (a reload, a link): it loads
+  // again when the sign-in settles or changes, and each load reads the session as it
+  // starts, so a guest's load carries no token and a customer's shows the cards.
+  const customerId = useAuthValue((a) => a.customer?.id);
+  const { data, error, reload } = useLoad(() => fetchStoreLoyalty(slug, auth.isSignedIn), `${slug}\u0000${customerId ?? ''}`);
   const [refreshing, setRefreshing] = useState(false);
   const openAndWait = useReturnWaiter(navigation);
   // Programmes with a join under way: a second tap on one (a double tap) starts nothing more.
@@ -185,14 +238,15 @@ function LoyaltyPage({ slug }: { slug: string }) {
       try {
         await joinProgram(screen, program, {
           auth,
-          openAccount: (route) => openAndWait(() => navigation.navigate(route)),
+          // Signed in there, the customer comes back here to join with one tap.
+          openAccount: (route) => openAndWait(() => navigation.navigate(route, { loyaltySlug: slug })),
           reload,
         });
       } finally {
         joining.current.delete(program.id);
       }
     },
-    [screen, auth, openAndWait, navigation, reload],
+    [screen, auth, openAndWait, navigation, reload, slug],
   );
 
   let body: React.ReactNode;
@@ -240,9 +294,10 @@ interface JoinDeps {
 }
 
 /**
- * Joins `program`: a guest is sent to sign in or sign up first (and taps again on coming
- * back); a customer without RUT gives one, which is also kept in the profile; then the
- * card is asked for, and shown with its QR code over the list, which loads again.
+ * Joins `program`: a guest is sent to sign in or sign up first (and comes back here to tap
+ * again); a customer without RUT gives one in a dialog that waits for the join, the RUT
+ * also kept in the profile; then the card is shown with its QR code over the list, which
+ * loads again. The message tells a card just made from one the customer held already.
  */
 async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth, openAccount, reload }: JoinDeps): Promise<void> {
   const customer = auth.customer;
@@ -252,26 +307,59 @@ async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth,
     await openAccount(choice === 'register' ? 'Register' : 'Login');
     return;
   }
-  let rut = customer.rut?.trim() ?? '';
-  if (rut === '') {
-    const answer = await showRutDialog(screen, program.name);
-    if (answer === undefined || !screen.isShown()) return;
-    rut = answer;
-    try {
-      await auth.updateProfile({ fullName: customer.fullName, phone: customer.phone, rut, defaultAddress: customer.defaultAddress });
-    } catch {
-      // The card does not need the profile: the join goes on with the RUT given.
-    }
-  }
-  try {
-    const card = await registerCard(program.id, rut, customer);
+  const announce = async ({ card, created }: Joined) => {
     if (!screen.mounted) return;
-    showAppSnack(screen, JOINED_MESSAGE);
+    showAppSnack(screen, created ? JOINED_MESSAGE : ALREADY_MEMBER_MESSAGE);
     void showQrDialog(screen, card);
     await reload();
-  } catch (e) {
-    showAppSnack(screen, joinErrorText(e), true);
+  };
+  const rut = customer.rut?.trim() ?? '';
+  if (rut !== '') {
+    let joined: Joined;
+    try {
+      joined = await registerCard(program.id, rut, customer);
+    } catch (e) {
+      if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
+      return;
+    }
+    await announce(joined);
+    return;
   }
+
+  // The join the dialog is waiting for, while it runs: the dialog may be closed meanwhile.
+  let running: Promise<Joined> | undefined;
+  const joinWith = (typed: string): Promise<Joined> => {
+    const attempt = (async () => {
+      try {
+        await auth.updateProfile({ fullName: customer.fullName, phone: customer.phone, rut: typed, defaultAddress: customer.defaultAddress });
+      } catch {
+        // The card does not need the profile: the join goes on with the RUT given.
+      }
+      return registerCard(program.id, typed, customer);
+    })();
+    running = attempt;
+    const settled = () => {
+      if (running === attempt) running = undefined;
+    };
+    attempt.then(settled, settled);
+    return attempt;
+  };
+  const joined = await showRutDialog(screen, program.name, joinWith);
+  if (joined !== undefined) {
+    await announce(joined);
+    return;
+  }
+  // Closed while its join was on the way: the answer still tells the customer on the screen.
+  const late = running;
+  if (late === undefined) return;
+  let result: Joined;
+  try {
+    result = await late;
+  } catch (e) {
+    if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
+    return;
+  }
+  await announce(result);
 }
 
 /** One programme open for joining, in its own colour. */

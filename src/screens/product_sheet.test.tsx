@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { formatDdMmYyyy } from '../core/format';
 import { OptionGroup, Product } from '../models/product';
 import { CartItem } from '../state/cart_state';
+import { pressBack } from '../test/app_harness';
 import { makeProduct, makeStoreDetail, productJson } from '../test/fixtures';
 import { renderWithHosts } from '../test/render';
+import DayPicker from '../widgets/date_picker';
 import {
   earliestDay,
   initialSelection,
@@ -257,6 +260,49 @@ describe('the product sheet', () => {
     expect(await screen.findByText('Elige la fecha de tu encargo.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sched-date-field'));
     expect(await screen.findByText(/aún no hay días disponibles/)).toBeTruthy();
+  });
+
+  describe('the pre-order day picker', () => {
+    const cake = () =>
+      makeProduct({ isPreOrder: true, preOrderLeadHours: 24, options: [{ name: 'Dedicatoria', type: 'text', required: true }] });
+
+    it('back closes the picker alone: the sheet stays with what was typed, and the day can still be chosen', async () => {
+      const { answer } = open(cake());
+      await screen.findByTestId('product-sheet');
+      fireEvent.changeText(screen.getByTestId('answer-Dedicatoria'), 'Feliz cumpleaños, Tomás');
+      fireEvent.press(screen.getByTestId('sched-date-field'));
+      await waitFor(() => screen.UNSAFE_getByType(DayPicker));
+      pressBack();
+      expect(screen.UNSAFE_queryByType(DayPicker)).toBeNull();
+      expect(screen.getByTestId('product-sheet')).toBeTruthy();
+      expect(screen.getByTestId('answer-Dedicatoria').props.value).toBe('Feliz cumpleaños, Tomás');
+      expect(answer().settled).toBe(false);
+      await act(async () => undefined);
+      fireEvent.press(screen.getByTestId('sched-date-field'));
+      const picker = await waitFor(() => screen.UNSAFE_getByType(DayPicker));
+      const day = new Date(picker.props.startDate.getTime() + 36 * 3_600_000);
+      await act(async () => picker.props.onConfirm(day));
+      expect(screen.getByTestId('sched-date-field')).toHaveTextContent(`Fecha de retiro o entrega${formatDdMmYyyy(day)}`);
+      // With the picker gone, the next back closes the sheet.
+      pressBack();
+      await waitFor(() => expect(answer().settled).toBe(true));
+      expect(answer().result).toBe(false);
+    });
+
+    it('a double tap on the day field opens one picker, and a sheet that closes takes its picker along', async () => {
+      const { page, answer } = open(cake());
+      await screen.findByTestId('product-sheet');
+      fireEvent.press(screen.getByTestId('sched-date-field'));
+      fireEvent.press(screen.getByTestId('sched-date-field'));
+      await waitFor(() => expect(screen.UNSAFE_getAllByType(DayPicker)).toHaveLength(1));
+      act(() => {
+        page.mounted = false;
+        page.closeAll();
+      });
+      await waitFor(() => expect(answer().settled).toBe(true));
+      expect(screen.UNSAFE_queryByType(DayPicker)).toBeNull();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+    });
   });
 
   it('shows "Agotado" for an unavailable product and adds nothing, though options still change', async () => {

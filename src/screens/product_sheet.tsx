@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,12 +14,10 @@ import { NetImage, SoftBadge } from '../widgets/common';
 import { showConfirmDialog } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';
 import { openOverlay, type ScreenContext } from '../widgets/overlay';
+import { showDayPicker } from '../widgets/pickers';
 import { showsStruckPrice } from '../widgets/product_card';
 import { showAppSnack } from '../widgets/snack';
 import { TextField } from '../widgets/text_field';
-
-// The date picker is fetched the first time a customer opens it, not with the app.
-const DayPicker = lazy(() => import('../widgets/date_picker'));
 
 export type Selection = ReadonlyMap<string, readonly ProductOption[]>;
 
@@ -226,7 +224,8 @@ function ProductSheet({
   const [selected, setSelected] = useState(() => initialSelection(product));
   const [texts, setTexts] = useState<Map<string, string>>(() => new Map());
   const [schedDate, setSchedDate] = useState<Date | undefined>();
-  const [picking, setPicking] = useState<{ earliest: Date; last: Date } | undefined>();
+  // One picker at a time: a double tap on the day field opens one.
+  const picking = useRef(false);
   const busy = useRef(false);
   const sheet = useRef<BottomSheetHandle>(null);
   const [fields] = useState(() => new FieldPlaces());
@@ -243,7 +242,8 @@ function ProductSheet({
     if (y !== undefined) sheet.current?.reveal(y);
   };
 
-  const pickSchedDate = () => {
+  const pickSchedDate = async () => {
+    if (picking.current || !ctx.isShown()) return;
     const now = new Date();
     const earliest = earliestDay(now, product.preOrderLeadHours);
     const last = lastDay(now);
@@ -251,7 +251,15 @@ function ProductSheet({
       refuse(`Este producto se encarga con ${leadLabel(product.preOrderLeadHours)} de anticipación y aún no hay días disponibles para pedirlo.`);
       return;
     }
-    setPicking({ earliest, last });
+    picking.current = true;
+    try {
+      // Opened from the sheet's own context: it stands above the sheet, the back closes it
+      // alone, and it goes when the sheet goes.
+      const picked = await showDayPicker(ctx, { label: '¿Qué día quieres tu encargo?', date: schedDate ?? earliest, startDate: earliest, endDate: last });
+      if (picked && ctx.isShown()) setSchedDate(startOfDay(picked));
+    } finally {
+      picking.current = false;
+    }
   };
 
   const addToCart = async () => {
@@ -365,72 +373,55 @@ function ProductSheet({
   );
 
   return (
-    <>
-      <BottomSheet ctx={ctx} onClose={() => close(false)} footer={footer} testID="product-sheet" ref={sheet}>
-        {gallery.length >= 2 ? <Gallery urls={gallery} /> : null}
-        <View style={styles.header}>
-          {gallery.length < 2 ? (
-            headerImage ? (
-              <NetImage url={headerImage} radius={Radii.button} style={styles.headerImage} />
-            ) : (
-              <View style={[styles.headerImage, styles.noImage]} testID="sheet-no-image">
-                <Icon name="silverware-fork-knife" size={32} color={Palette.teal} />
-              </View>
-            )
-          ) : null}
-          <View style={{ flex: 1, gap: 4 }}>
-            <Text style={styles.title} accessibilityRole="header">
-              {product.name}
-            </Text>
-            <View style={styles.priceLine}>
-              {showsStruckPrice(product) ? <Text style={styles.struck}>{formatClp(product.price)}</Text> : null}
-              <Text style={styles.price}>{formatClp(product.promoPrice ?? product.price)}</Text>
+    <BottomSheet ctx={ctx} onClose={() => close(false)} footer={footer} testID="product-sheet" ref={sheet}>
+      {gallery.length >= 2 ? <Gallery urls={gallery} /> : null}
+      <View style={styles.header}>
+        {gallery.length < 2 ? (
+          headerImage ? (
+            <NetImage url={headerImage} radius={Radii.button} style={styles.headerImage} />
+          ) : (
+            <View style={[styles.headerImage, styles.noImage]} testID="sheet-no-image">
+              <Icon name="silverware-fork-knife" size={32} color={Palette.teal} />
             </View>
+          )
+        ) : null}
+        <View style={{ flex: 1, gap: 4 }}>
+          <Text style={styles.title} accessibilityRole="header">
+            {product.name}
+          </Text>
+          <View style={styles.priceLine}>
+            {showsStruckPrice(product) ? <Text style={styles.struck}>{formatClp(product.price)}</Text> : null}
+            <Text style={styles.price}>{formatClp(product.promoPrice ?? product.price)}</Text>
           </View>
         </View>
-        {product.description ? <Text style={styles.description}>{product.description}</Text> : null}
-        {stock ? <SoftBadge text={stock} color={Palette.teal} icon="package-variant" testID="sheet-stock" /> : null}
-        {product.isPreOrder ? (
-          <View style={styles.preorder} onLayout={fields.place(DAY_FIELD)}>
-            <SoftBadge text="Producto a pedido (encargo)" color={Palette.violet} icon="calendar" />
-            <Pressable
-              onPress={pickSchedDate}
-              style={[styles.dayField, !schedDate && styles.dayFieldEmpty]}
-              accessibilityRole="button"
-              accessibilityLabel={`Fecha de retiro o entrega: ${schedDate ? formatDdMmYyyy(schedDate) : 'sin elegir'}`}
-              testID="sched-date-field"
-            >
-              <Text style={styles.dayCaption}>Fecha de retiro o entrega</Text>
-              {schedDate ? (
-                <Text style={styles.dayValue}>{formatDdMmYyyy(schedDate)}</Text>
-              ) : (
-                <Text style={styles.dayPlaceholder}>Elegir el día (sin hora)</Text>
-              )}
-            </Pressable>
-            <Text style={styles.hint}>
-              {`Elige el día; el local coordinará la hora contigo. Mínimo ${leadLabel(product.preOrderLeadHours)} de anticipación.`}
-            </Text>
-          </View>
-        ) : null}
-        {product.options.map(optionGroup)}
-        <QtySelector qty={qty} min={min} step={step} onChange={setQty} />
-      </BottomSheet>
-      {picking ? (
-        <Suspense fallback={null}>
-          <DayPicker
-            label="¿Qué día quieres tu encargo?"
-            date={schedDate ?? picking.earliest}
-            startDate={picking.earliest}
-            endDate={picking.last}
-            onDismiss={() => setPicking(undefined)}
-            onConfirm={(date) => {
-              setPicking(undefined);
-              if (date) setSchedDate(startOfDay(date));
-            }}
-          />
-        </Suspense>
+      </View>
+      {product.description ? <Text style={styles.description}>{product.description}</Text> : null}
+      {stock ? <SoftBadge text={stock} color={Palette.teal} icon="package-variant" testID="sheet-stock" /> : null}
+      {product.isPreOrder ? (
+        <View style={styles.preorder} onLayout={fields.place(DAY_FIELD)}>
+          <SoftBadge text="Producto a pedido (encargo)" color={Palette.violet} icon="calendar" />
+          <Pressable
+            onPress={() => void pickSchedDate()}
+            style={[styles.dayField, !schedDate && styles.dayFieldEmpty]}
+            accessibilityRole="button"
+            accessibilityLabel={`Fecha de retiro o entrega: ${schedDate ? formatDdMmYyyy(schedDate) : 'sin elegir'}`}
+            testID="sched-date-field"
+          >
+            <Text style={styles.dayCaption}>Fecha de retiro o entrega</Text>
+            {schedDate ? (
+              <Text style={styles.dayValue}>{formatDdMmYyyy(schedDate)}</Text>
+            ) : (
+              <Text style={styles.dayPlaceholder}>Elegir el día (sin hora)</Text>
+            )}
+          </Pressable>
+          <Text style={styles.hint}>
+            {`Elige el día; el local coordinará la hora contigo. Mínimo ${leadLabel(product.preOrderLeadHours)} de anticipación.`}
+          </Text>
+        </View>
       ) : null}
-    </>
+      {product.options.map(optionGroup)}
+      <QtySelector qty={qty} min={min} step={step} onChange={setQty} />
+    </BottomSheet>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../core/api_client';
 import { unlabeledControls } from '../test/a11y';
@@ -6,7 +7,7 @@ import { accountRoutes, authReply, gate, shellRoutes } from '../test/account_fix
 import { bodiesTo, gone, openRegister, type } from '../test/account_harness';
 import { pressBack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
-import { registerProblem, type RegisterValues } from './register_screen';
+import { loyaltyReturn, registerProblem, type RegisterValues } from './register_screen';
 
 const REGISTER = '/api/mobile/auth/register';
 
@@ -151,5 +152,54 @@ describe('RegisterScreen', () => {
   it('names every control', async () => {
     await openRegister();
     expect(unlabeledControls(screen.root)).toEqual([]);
+  });
+
+  describe('the pairs of fields on a phone', () => {
+    const window = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+    const at = (width: number) => act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+    const pairOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const hasIcon = (testID: string) => screen.getByTestId(`${testID}-box`).findAll((n: { props: { name?: string } }) => n.props.name === 'phone-outline' || n.props.name === 'lock-outline' || n.props.name === 'card-account-details-outline').length > 0;
+
+    it.each([
+      [480, 'side by side with their icons', 'row', true],
+      [390, 'side by side, compact', 'row', false],
+      [360, 'side by side, compact', 'row', false],
+      [359, 'one under the other', undefined, true],
+      [320, 'one under the other', undefined, true],
+    ])('at %p points the RUT and phone, and the passwords, stand %s', async (width, _how, direction, icons) => {
+      await openRegister();
+      at(width);
+      for (const [pair, field] of [
+        ['register-pair-identity', 'register-rut'],
+        ['register-pair-passwords', 'register-confirmation'],
+      ]) {
+        expect(pairOf(pair).flexDirection).toBe(direction);
+        expect(hasIcon(field)).toBe(icons);
+      }
+    });
+  });
+
+  it.each([
+    ['register-name', 120],
+    ['register-email', 254],
+    ['register-rut', 20],
+    ['register-phone', 40],
+    ['register-address', 300],
+  ])('%s takes at most %p characters, as the service does', async (testID, max) => {
+    await openRegister();
+    expect(screen.getByTestId(testID).props.maxLength).toBe(max);
+  });
+});
+
+describe('loyaltyReturn', () => {
+  it.each([
+    [undefined, undefined],
+    [{}, undefined],
+    [{ loyaltySlug: '' }, undefined],
+    [{ loyaltySlug: '..' }, undefined],
+    [{ loyaltySlug: 'cafe-altura' }, 'cafe-altura'],
+  ])('the route params %p return to %p', (params, slug) => {
+    expect(loyaltyReturn(params)).toBe(slug);
   });
 });

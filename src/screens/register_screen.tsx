@@ -1,8 +1,10 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FIELD_LIMITS } from '../core/field_limits';
 import { Palette } from '../core/theme';
-import type { ScreenProps } from '../navigation';
+import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
 import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
 import { AppBar } from '../widgets/app_bar';
@@ -38,22 +40,47 @@ export function registerProblem(v: RegisterValues): string | undefined {
   return undefined;
 }
 
-const PAIRS_MIN_WIDTH = 480;
+/** The store loyalty page a sign-in or sign-up was opened from, when its route names one. */
+export function loyaltyReturn(params: { loyaltySlug?: string } | undefined): string | undefined {
+  const slug = params?.loyaltySlug;
+  return isRequestableSlug(slug) ? slug : undefined;
+}
+
+/**
+ * Leaves a sign-in or sign-up that succeeded: back to the store loyalty page it was opened
+ * from (where the customer joins with one tap), else to the shell.
+ */
+export function leaveSignedIn(navigation: NativeStackNavigationProp<RootStackParamList>, loyaltySlug: string | undefined): void {
+  if (loyaltySlug !== undefined) navigation.popTo('Loyalty', { slug: loyaltySlug });
+  else navigation.popToTop();
+}
+
+/**
+ * From this width the pairs (RUT and phone, the two passwords) stand side by side with
+ * their icons; from `PAIRS_MIN_WIDTH` they still do, drawn compact so their hints fit;
+ * below it they stack.
+ */
+const PAIRS_ROOMY_WIDTH = 480;
+export const PAIRS_MIN_WIDTH = 360;
 
 const EMPTY: RegisterValues = { fullName: '', email: '', rut: '', phone: '', address: '', password: '', confirmation: '' };
 
 /** Creates a customer account, signs the customer in and returns to the shell. */
-export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const auth = useAuth();
   const screen = useScreen();
   const [values, setValues] = useState(EMPTY);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const set = (key: keyof RegisterValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
-  // Side by side the pairs need room for their hints; on a narrow phone they stack.
-  const wide = useWindowDimensions().width >= PAIRS_MIN_WIDTH;
-  const pairStyle = wide ? styles.row : styles.column;
-  const half = wide ? styles.half : undefined;
+  const loyaltySlug = loyaltyReturn(route.params);
+  // Side by side the pairs need room for their hints: on a phone they drop their icons and
+  // take a smaller type, on the narrowest they stack.
+  const width = useWindowDimensions().width;
+  const paired = width >= PAIRS_MIN_WIDTH;
+  const compact = paired && width < PAIRS_ROOMY_WIDTH;
+  const pairStyle = paired ? styles.row : styles.column;
+  const half = paired ? styles.half : undefined;
 
   const submit = async () => {
     if (sending.current) return;
@@ -76,9 +103,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         defaultAddress: address === '' ? undefined : address,
       });
       if (screen.isShown()) {
-        // The welcome outlives this page: it shows on the shell it returns to.
+        // The welcome outlives this page: it shows on the screen it returns to.
         showOnNextScreen(screen, '¡Cuenta creada! Bienvenido a TOVANDA.');
-        navigation.popToTop();
+        leaveSignedIn(navigation, loyaltySlug);
       }
     } catch (e) {
       showAppSnack(screen, failureText(e), true);
@@ -91,7 +118,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="register-screen">
       <AppBar title="Crear cuenta de cliente" />
-      <FormPage maxWidth={480} top={false}>
+      <FormPage maxWidth={480} top={false} compact={width < PAIRS_ROOMY_WIDTH}>
         <View style={styles.logo}>
           <TovandaLogo size={64} />
         </View>
@@ -104,6 +131,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           accessibilityLabel="Nombre completo"
           autoComplete="name"
           autoCapitalize="words"
+          maxLength={FIELD_LIMITS.fullName}
           testID="register-name"
         />
         <TextField
@@ -117,22 +145,26 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          maxLength={FIELD_LIMITS.email}
           testID="register-email"
         />
-        <View style={pairStyle}>
+        <View style={pairStyle} testID="register-pair-identity">
           <TextField
             icon="card-account-details-outline"
+            dense={compact}
             value={values.rut}
             onChangeText={set('rut')}
             placeholder="RUT (12.345.678-9)"
             accessibilityLabel="RUT"
             autoCapitalize="characters"
             autoCorrect={false}
+            maxLength={FIELD_LIMITS.rut}
             style={half}
             testID="register-rut"
           />
           <TextField
             icon="phone-outline"
+            dense={compact}
             value={values.phone}
             onChangeText={set('phone')}
             placeholder="Teléfono (+56 9 …)"
@@ -140,6 +172,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
+            maxLength={FIELD_LIMITS.phone}
             style={half}
             testID="register-phone"
           />
@@ -151,15 +184,17 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           placeholder="Dirección de entrega (opcional)"
           accessibilityLabel="Dirección de entrega (opcional)"
           autoComplete="street-address"
+          maxLength={FIELD_LIMITS.address}
           testID="register-address"
         />
-        <View style={pairStyle}>
+        <View style={pairStyle} testID="register-pair-passwords">
           <PasswordField
             value={values.password}
             onChangeText={set('password')}
             placeholder="Contraseña"
             accessibilityLabel="Contraseña"
             autoComplete="new-password"
+            dense={compact}
             style={half}
             testID="register-password"
           />
@@ -169,6 +204,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             placeholder="Confirmar contraseña"
             accessibilityLabel="Confirmar contraseña"
             autoComplete="new-password"
+            dense={compact}
             style={half}
             testID="register-confirmation"
           />
@@ -181,7 +217,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           onPress={() => void submit()}
           testID="register-submit"
         />
-        <PromptRow text="¿Ya tienes cuenta?" link="Ingresa aquí" onPress={() => navigation.replace('Login')} testID="register-login" />
+        <PromptRow text="¿Ya tienes cuenta?" link="Ingresa aquí" onPress={() => navigation.replace('Login', { loyaltySlug })} testID="register-login" />
       </FormPage>
     </ScreenFrame>
   );
@@ -190,7 +226,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   logo: { alignItems: 'center', marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', gap: 8 },
   column: { gap: 12 },
   half: { flex: 1, minWidth: 0 },
 });

@@ -34,11 +34,18 @@ export function registerBody(programId: number, rut: string, customer: Pick<Cust
   return body;
 }
 
+/** A join's answer: the customer's card of the programme, and whether this join made it. */
+export interface Joined {
+  card: LoyaltyCard;
+  /** True when the service made the card now (201); false when the customer held it already (200). */
+  created: boolean;
+}
+
 /** Joins a programme; the service hands back the customer's one card of it, new or not. */
-export async function registerCard(programId: number, rut: string, customer: Customer): Promise<LoyaltyCard> {
-  const reply = await ApiClient.instance.post(REGISTER_PATH, registerBody(programId, rut, customer), { auth: true });
-  if (!isJsonObject(reply)) throw new TypeError('register reply is not an object');
-  return LoyaltyCard.fromJson(reply.card);
+export async function registerCard(programId: number, rut: string, customer: Customer): Promise<Joined> {
+  const reply = await ApiClient.instance.postWithStatus(REGISTER_PATH, registerBody(programId, rut, customer), { auth: true });
+  if (!isJsonObject(reply.body)) throw new TypeError('register reply is not an object');
+  return { card: LoyaltyCard.fromJson(reply.body.card), created: reply.status === 201 };
 }
 
 /**

@@ -11,16 +11,16 @@ import { TextField } from './text_field';
  * The sign-in, sign-up and recovery pages: one white card centred on the page, at most
  * `maxWidth` wide, in a scroll view so the keyboard never hides the field being typed in.
  */
-export function FormPage({ maxWidth, children, top = true }: { maxWidth: number; children: ReactNode; top?: boolean }) {
+export function FormPage({ maxWidth, children, top = true, compact = false }: { maxWidth: number; children: ReactNode; top?: boolean; compact?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.pageContent, { paddingTop: (top ? insets.top : 0) + 24, paddingBottom: insets.bottom + 32 }]}
+      contentContainerStyle={[styles.pageContent, compact && styles.pageCompact, { paddingTop: (top ? insets.top : 0) + 24, paddingBottom: insets.bottom + 32 }]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <View style={[styles.card, { maxWidth }]}>{children}</View>
+      <View style={[styles.card, compact && styles.cardCompact, { maxWidth }]}>{children}</View>
     </ScrollView>
   );
 }
@@ -167,6 +167,8 @@ export function FloatingBack({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  // On a narrow phone the card gives its margins to the fields that share a row.
+  pageCompact: { paddingHorizontal: 12 },
   card: {
     width: '100%',
     backgroundColor: Palette.white,
@@ -176,6 +178,7 @@ const styles = StyleSheet.create({
     padding: 22,
     gap: 12,
   },
+  cardCompact: { padding: 14 },
   titleBox: { alignItems: 'center', gap: 6, marginBottom: 6 },
   title: { fontSize: 21, fontWeight: '800', color: Palette.slateDark, textAlign: 'center' },
   subtitle: { fontSize: 14, color: Palette.slate, textAlign: 'center', lineHeight: 20 },

@@ -5,7 +5,7 @@ import { LoyaltyCard } from '../models/loyalty';
 import { unlabeledControls } from '../test/a11y';
 import { decodeDrawnQr } from '../test/qr_decode';
 import { renderWithHosts } from '../test/render';
-import { LoyaltyCardView, LoyaltyQr, showQrDialog, stampRows } from './loyalty_card_view';
+import { LoyaltyCardView, LoyaltyQr, MAX_STAMP_BOXES, showQrDialog, stampRows, stampsLeftText } from './loyalty_card_view';
 import { overlays, type ScreenContext } from './overlay';
 
 const program = { id: 3, name: 'Café frecuente', reward: 'Un café gratis', stampsRequired: 8, stampEmoji: '☕', accentColor: '#7c3aed' };
@@ -31,6 +31,33 @@ describe('LoyaltyCardView', () => {
     expect(screen.queryAllByTestId('stamp-filled')).toHaveLength(filled);
     if (boxes === 0) expect(screen.queryByTestId('stamp-boxes')).toBeNull();
     expect(screen.getByTestId('loyalty-card-progress')).toHaveTextContent(line);
+  });
+
+  it.each([
+    ['the most boxes drawn', MAX_STAMP_BOXES, 7, MAX_STAMP_BOXES, undefined],
+    ['one more than that', MAX_STAMP_BOXES + 1, 7, 0, `Te faltan ${MAX_STAMP_BOXES + 1 - 7} sellos para el próximo premio.`],
+    ['a programme of 500', 500, 514, 0, 'Te faltan 486 sellos para el próximo premio.'],
+    ['one stamp left of 500', 500, 499, 0, 'Te falta 1 sello para el próximo premio.'],
+  ])('%s: the boxes, or a bar and the stamps left in words', (_what, stampsRequired, currentStamps, boxes, words) => {
+    render(<LoyaltyCardView card={card({ program: { ...program, stampsRequired }, currentStamps })} onPress={() => undefined} />);
+    expect(screen.queryAllByTestId(/^stamp-(filled|empty)$/)).toHaveLength(boxes);
+    if (words === undefined) expect(screen.queryByTestId('stamp-bar')).toBeNull();
+    else expect(screen.getByTestId('stamps-left')).toHaveTextContent(words);
+  });
+
+  it('gives the names the room they need: none is cut to one line, and the badge may go below them', () => {
+    const long = card({ storeName: 'Pizzería La Nonna de Santiago Centro', program: { ...program, name: 'Amigos de la Nonna, la tarjeta de los domingos' } });
+    render(<LoyaltyCardView card={long} onPress={() => undefined} />);
+    for (const id of ['loyalty-card-store', 'loyalty-card-program']) expect(screen.getByTestId(id).props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('loyalty-card-store')).toHaveTextContent('Pizzería La Nonna de Santiago Centro');
+    expect(StyleSheet.flatten(screen.getByTestId('loyalty-card-top').props.style)).toEqual(expect.objectContaining({ flexDirection: 'row', flexWrap: 'wrap' }));
+  });
+
+  it.each([
+    [1, 'Te falta 1 sello para el próximo premio.'],
+    [2, 'Te faltan 2 sellos para el próximo premio.'],
+  ])('%p stamps left read %p', (left, text) => {
+    expect(stampsLeftText(left)).toBe(text);
   });
 
   it('draws the store, the programme, its reward and the holder, with the boxes in its colour and symbol', () => {

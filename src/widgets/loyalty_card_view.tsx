@@ -32,15 +32,30 @@ export function cardLabel(card: LoyaltyCard): string {
 }
 
 /**
+ * The most stamp boxes a card draws. A programme that asks for more draws a bar in their
+ * place and says in words how many are left, rather than a wall of hundreds of boxes.
+ */
+export const MAX_STAMP_BOXES = 20;
+
+/** "Te faltan 486 sellos para el próximo premio." (and "Te falta 1 sello …"). */
+export function stampsLeftText(left: number): string {
+  return left === 1 ? 'Te falta 1 sello para el próximo premio.' : `Te faltan ${left} sellos para el próximo premio.`;
+}
+
+/**
  * One loyalty card as a tappable panel: the store, the programme and its reward, one box
  * per stamp of a full card (those collected filled in the programme's colour), the
- * progress line and the holder's RUT. A programme that asks for no stamps draws no boxes
- * and shows the stamps as they are.
+ * progress line and the holder's RUT. The names take the room they need: the reward's
+ * badge stands beside them when it fits and goes below them when it does not. A
+ * programme that asks for no stamps draws no boxes and shows the stamps as they are; one
+ * that asks for more than `MAX_STAMP_BOXES` draws a bar and the count left in words.
  */
 export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: { card: LoyaltyCard; onPress: () => void }) {
   const color = card.color;
   const filled = card.stampsTowardNext;
-  const boxes = card.stampBoxes;
+  const perReward = card.stampBoxes;
+  const boxes = perReward <= MAX_STAMP_BOXES ? perReward : 0;
+  const bar = perReward > MAX_STAMP_BOXES;
   const symbol = card.stampSymbol;
   const badge = card.rewardBadge;
   const rut = card.rutLine;
@@ -53,16 +68,22 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`loyalty-card-${card.id}`}
     >
-      <View style={styles.top}>
+      <View style={styles.top} testID="loyalty-card-top">
         <View style={styles.titles}>
-          <Text style={styles.store} numberOfLines={1}>
-            {card.storeName ?? ''}
-          </Text>
-          <Text style={styles.program} numberOfLines={2}>
+          {card.storeName ? (
+            <Text style={styles.store} testID="loyalty-card-store">
+              {card.storeName}
+            </Text>
+          ) : null}
+          <Text style={styles.program} testID="loyalty-card-program">
             {card.programTitle}
           </Text>
         </View>
-        {badge !== undefined ? <SoftBadge text={badge} color={color} testID="loyalty-card-reward" /> : null}
+        {badge !== undefined ? (
+          <View style={styles.badge}>
+            <SoftBadge text={badge} color={color} testID="loyalty-card-reward" />
+          </View>
+        ) : null}
       </View>
       {boxes > 0 ? (
         <View style={styles.boxes} testID="stamp-boxes">
@@ -77,6 +98,16 @@ export const LoyaltyCardView = memo(function LoyaltyCardView({ card, onPress }: 
               )}
             </View>
           ))}
+        </View>
+      ) : null}
+      {bar ? (
+        <View style={styles.barBlock} testID="stamp-bar">
+          <View style={styles.barTrack}>
+            <View style={[styles.barFill, { backgroundColor: color, width: `${(100 * filled) / perReward}%` }]} />
+          </View>
+          <Text style={styles.left} testID="stamps-left">
+            {stampsLeftText(perReward - filled)}
+          </Text>
         </View>
       ) : null}
       <Text style={[styles.progress, { color }]} testID="loyalty-card-progress">
@@ -166,8 +197,10 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   pressed: { opacity: 0.85 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  titles: { flex: 1, gap: 2 },
+  // The names ask for their whole width first; the badge wraps below them when it cannot stand beside.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 12, rowGap: 8 },
+  titles: { flexGrow: 1, flexShrink: 1, gap: 2 },
+  badge: { flexShrink: 1, maxWidth: '100%' },
   store: { color: Palette.slate, fontSize: 13 },
   program: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
   boxes: { gap: 8 },
@@ -180,6 +213,10 @@ const styles = StyleSheet.create({
   // A coloured emoji takes no text colour: it is greyed by fading it.
   symbolOff: { color: '#CBD5E1', opacity: 0.5 },
   progress: { fontSize: 14, fontWeight: '700' },
+  barBlock: { gap: 8 },
+  barTrack: { height: 8, borderRadius: Radii.pill, backgroundColor: Palette.slateLight, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: Radii.pill },
+  left: { color: Palette.slateDark, fontSize: 14 },
   rut: { color: Palette.slate, fontSize: 12 },
   qrContent: { alignItems: 'center', gap: 14 },
   qrFrame: {

@@ -1,5 +1,6 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 
+import { takeBackAction } from '../platform/back_button';
 import { Messenger, type MessageTarget } from './snack';
 
 export type Done<T> = (value: T | undefined) => void;
@@ -34,11 +35,15 @@ interface Entry {
  * A closed overlay answers `undefined` ("no answer") when its screen closes, loses focus
  * or takes a back action, and an overlay asked for by a screen no longer on show never
  * opens, so a late answer cannot act on anything.
+ *
+ * While any is open, the system back (Android's button, the browser's back) closes the
+ * newest one and nothing else: not the sheet under a picker, not the screen, not the tab.
  */
 class OverlayStack {
   private entries: Entry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  private releaseBack: (() => void) | undefined;
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -75,6 +80,14 @@ class OverlayStack {
     });
   }
 
+  /** Closes the newest overlay with no answer; false when none is open. */
+  closeNewest = (): boolean => {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  };
+
   /** Closes the newest overlay of `owner` with no answer; false when it has none open. */
   closeTop(owner: string): boolean {
     for (let i = this.entries.length - 1; i >= 0; i--) {
@@ -104,6 +117,12 @@ class OverlayStack {
   }
 
   private emit() {
+    // Asked for the back only while something is open, and then before the navigation.
+    if (this.entries.length > 0 && !this.releaseBack) this.releaseBack = takeBackAction(this.closeNewest);
+    else if (this.entries.length === 0 && this.releaseBack) {
+      this.releaseBack();
+      this.releaseBack = undefined;
+    }
     for (const l of [...this.listeners]) l();
   }
 }

@@ -11,7 +11,9 @@ type InputProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderT
  * while the field has focus (the browser's own focus outline is left off), grey hints,
  * an optional leading icon and an optional control at its end (`trailing`, such as a
  * show-password button). `bordered` false drops the resting border (the directory's
- * search on the navy header) but keeps the focus border.
+ * search on the navy header) but keeps the focus border. `dense` is for a field that
+ * shares its row on a narrow phone: no icon, tighter padding and smaller type, so its hint
+ * still fits.
  */
 export function TextField({
   icon,
@@ -19,17 +21,27 @@ export function TextField({
   radius = Radii.field,
   height = 48,
   trailing,
+  dense = false,
   style,
   onFocus,
   onBlur,
   ...input
-}: InputProps & { icon?: IconName; bordered?: boolean; radius?: number; height?: number; trailing?: ReactNode; style?: StyleProp<ViewStyle> }) {
+}: InputProps & {
+  icon?: IconName;
+  bordered?: boolean;
+  radius?: number;
+  height?: number;
+  trailing?: ReactNode;
+  dense?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [focused, setFocused] = useState(false);
   // The field keeps its size and its text's place whether the border is one point or two:
   // a thin border gives its second point to the padding.
   const thin = !focused && bordered;
   const borderColor = focused ? Palette.teal : bordered ? Palette.slateLight : Palette.white;
-  const padding = (icon ? 12 : 14) + (thin ? 1 : 0);
+  const shownIcon = dense ? undefined : icon;
+  const padding = (dense ? 10 : shownIcon ? 12 : 14) + (thin ? 1 : 0);
   // A field of several lines starts its text and its icon at the top.
   const multi = input.multiline === true;
   const top = multi ? 12 + (thin ? 1 : 0) : 0;
@@ -43,12 +55,12 @@ export function TextField({
       ]}
       testID={input.testID ? `${input.testID}-box` : undefined}
     >
-      {icon ? <Icon name={icon} size={20} color={Palette.slate} /> : null}
+      {shownIcon ? <Icon name={shownIcon} size={20} color={Palette.slate} /> : null}
       <TextInput
         textAlignVertical={multi ? 'top' : undefined}
         {...input}
         placeholderTextColor={Palette.slate}
-        style={[styles.input, multi ? { height: height - 4 - 2 * top, paddingTop: 0, paddingBottom: 0 } : { height: height - 4 }]}
+        style={[styles.input, dense && styles.denseInput, multi ? { height: height - 4 - 2 * top, paddingTop: 0, paddingBottom: 0 } : { height: height - 4 }]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -67,4 +79,5 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.white },
   // minWidth 0: a long hint is cut inside the field instead of widening it past its box.
   input: { flex: 1, minWidth: 0, fontSize: 15, color: Palette.slateDark, outlineStyle: 'none' } as never,
+  denseInput: { fontSize: 13 },
 });

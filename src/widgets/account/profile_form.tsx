@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { FIELD_LIMITS } from '../../core/field_limits';
 import { Palette, Radii } from '../../core/theme';
 import type { Customer } from '../../models/customer';
 import { failureText } from '../../state/account';
@@ -129,7 +130,7 @@ export function ProfileForm({
       <Text style={styles.title} accessibilityRole="header">
         Configuración de Datos Personales
       </Text>
-      <TextField icon="account-outline" value={name} onChangeText={setName} placeholder="Nombre Completo" accessibilityLabel="Nombre Completo" autoComplete="name" testID="profile-name" />
+      <TextField icon="account-outline" value={name} onChangeText={setName} placeholder="Nombre Completo" accessibilityLabel="Nombre Completo" autoComplete="name" maxLength={FIELD_LIMITS.fullName} testID="profile-name" />
       <TextField
         icon="email-outline"
         value={customer.email}
@@ -149,6 +150,7 @@ export function ProfileForm({
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
+        maxLength={FIELD_LIMITS.phone}
         testID="profile-phone"
       />
       <TextField
@@ -159,6 +161,7 @@ export function ProfileForm({
         accessibilityLabel="RUT (opcional)"
         autoCapitalize="characters"
         autoCorrect={false}
+        maxLength={FIELD_LIMITS.rut}
         testID="profile-rut"
       />
       <TextField
@@ -168,6 +171,7 @@ export function ProfileForm({
         placeholder="Dirección Predeterminada de Entrega"
         accessibilityLabel="Dirección Predeterminada de Entrega"
         autoComplete="street-address"
+        maxLength={FIELD_LIMITS.address}
         testID="profile-address"
       />
       <View style={styles.divider} />
