@@ -87,6 +87,13 @@ async function openCheckout(store: Record<string, unknown> = {}, { signedIn = fa
   return utils;
 }
 
+/** The confirmation is on show and its read of the order, by the token, has landed. */
+async function confirmed() {
+  await screen.findByTestId('order-success');
+  await waitFor(() => expect(server.seen.some((s) => s.url.startsWith('/api/mobile/orders/track/'))).toBe(true));
+  await act(() => new Promise((ok) => setTimeout(ok, 30)));
+}
+
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const fillContact = (name = 'Ana Pérez', phone = '+56911112222') => {
   type('field-name', name);
@@ -207,7 +214,7 @@ describe('CheckoutScreen: the form', () => {
     expect(screen.queryByTestId('chip-POS')).toBeNull();
     fillContact();
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].paymentMethod).toBe('Efectivo');
   });
 
@@ -310,7 +317,7 @@ describe('CheckoutScreen: the booking', () => {
     expect(orders()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('slot-13:00'));
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].scheduledFor).toBe(`${dateStr(inDays(2))}T13:00`);
   });
 
@@ -360,7 +367,7 @@ describe('CheckoutScreen: the booking', () => {
     await pickDay(inDays(3));
     expect(screen.getByTestId('sched-time')).toHaveTextContent(/18:30$/);
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].scheduledFor).toBe(`${dateStr(inDays(3))}T18:30`);
   });
 
@@ -372,7 +379,7 @@ describe('CheckoutScreen: the booking', () => {
     type('field-name', 'Ana');
     type('field-table', '4');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0]).toMatchObject({ deliveryType: 'Mesa', tableNumber: '4', customerPhone: '' });
     expect(bodies()[0].scheduledFor).toBeUndefined();
   });
@@ -438,7 +445,7 @@ describe('CheckoutScreen: sending', () => {
     fireEvent.press(screen.getByTestId('chip-Delivery'));
     type('field-address', ' Av. Irarrázaval 3400, Ñuñoa ');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(geocoderAsks()).toHaveLength(0);
     expect(bodies()[0]).toMatchObject({ deliveryAddress: 'Av. Irarrázaval 3400, Ñuñoa', deliveryLatitude: -33.4575, deliveryLongitude: -70.599 });
     expect(orders()[0].headers.authorization).toBe('Bearer sesion-123');
@@ -450,7 +457,7 @@ describe('CheckoutScreen: sending', () => {
     fireEvent.press(screen.getByTestId('chip-Delivery'));
     type('field-address', '  Av. Grecia 1000, Ñuñoa ');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     const ask = new URL(geocoderAsks()[0].url, server.baseUrl);
     expect([...ask.searchParams]).toEqual([
       ['format', 'json'],
@@ -497,9 +504,9 @@ describe('CheckoutScreen: sending', () => {
     expect(await screen.findByText('La tienda está cerrada en este momento.')).toBeTruthy();
     expect(bodies()[0].termsAccepted).toBe(true);
 
-    orderReply = () => json({ orderId: 5 });
+    orderReply = () => json({ orderId: 5, trackingToken: 't5' });
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(screen.queryByTestId('terms-dialog')).toBeNull();
     expect(bodies().map((b) => b.termsAccepted)).toEqual([true, true]);
     expect(bodies()[1].idempotencyKey).toBe(bodies()[0].idempotencyKey);
@@ -520,7 +527,7 @@ describe('CheckoutScreen: sending', () => {
     type('field-name', 'Ana');
     type('field-table', '2');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].termsAccepted).toBeUndefined();
   });
 
@@ -544,7 +551,7 @@ describe('CheckoutScreen: sending', () => {
     type('field-phone', '+56922223333');
     fail = false;
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     const keys = bodies().map((b) => b.idempotencyKey);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
@@ -564,7 +571,7 @@ describe('CheckoutScreen: sending', () => {
   });
 
   it('a double tap sends once; while sending the button shows its progress and takes no tap', async () => {
-    orderReply = () => ({ ...json({ orderId: 1 }), delayMs: 250 });
+    orderReply = () => ({ ...json({ orderId: 1, trackingToken: 't1' }), delayMs: 250 });
     await openCheckout();
     fillContact();
     send();
@@ -572,7 +579,7 @@ describe('CheckoutScreen: sending', () => {
     await waitFor(() => expect(screen.getByTestId('send-order')).toBeDisabled());
     expect(screen.getByLabelText('Enviando pedido')).toBeTruthy();
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(orders()).toHaveLength(1);
   });
 

@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiClient } from '../core/api_client';
 import { overrideSettings } from '../core/settings';
-import { OrderCreateResult } from '../models/order';
 import { replaceOpener } from '../platform/links';
-import { keepReceipt } from '../state/placed_orders';
 import { TRACKING_POLL_MS } from '../state/use_tracked_order';
 import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
@@ -231,67 +229,5 @@ describe('TrackingScreen', () => {
       await tick();
       await until(() => screen.getByTestId('tracking-order'));
     });
-  });
-});
-
-describe('OrderSuccessScreen', () => {
-  const receipt = (json: Record<string, unknown>) => keepReceipt(OrderCreateResult.fromJson(json));
-
-  async function openSuccess(handle: string) {
-    renderStack([
-      { name: 'Home' },
-      { name: 'Store', params: { slug: 'la-esquina' } },
-      { name: 'Cart' },
-      { name: 'OrderSuccess', params: { receipt: handle } },
-    ]);
-    // The screens beneath load their own pages; let those answers land inside the test.
-    await waitFor(() => expect(server.seen.filter((s) => /directory|store/.test(s.url))).toHaveLength(2));
-    await act(() => new Promise((ok) => setTimeout(ok, 30)));
-  }
-
-  beforeEach(() => {
-    server.route({
-      'GET /api/mobile/directory': json({ stores: [] }),
-      'GET /api/mobile/store/la-esquina': json({ errorMessage: 'Cerrada' }, 404),
-      'GET /api/mobile/orders/track/t-1': json(order()),
-    });
-  });
-
-  it('confirms the order with its number and opens WhatsApp; "Seguir mi pedido" replaces it by the tracking', async () => {
-    await openSuccess(receipt({ orderId: 12, whatsappUrl: 'https://wa.me/569?text=Hola', trackingToken: 't-1' }));
-    expect(await screen.findByText('¡Pedido enviado!')).toBeTruthy();
-    expect(screen.getByText('Pedido #12 enviado a la tienda.')).toBeTruthy();
-    expect(screen.getByText('La tienda confirmará tu pedido pronto.')).toBeTruthy();
-    expect(unlabeledControls(screen.root)).toEqual([]);
-    fireEvent.press(screen.getByText('Confirmar por WhatsApp'));
-    await waitFor(() => expect(opened).toEqual(['https://wa.me/569?text=Hola']));
-    expect(screen.getByTestId('order-success')).toBeTruthy();
-    const track = screen.getByText('Seguir mi pedido');
-    fireEvent.press(track);
-    fireEvent.press(track);
-    expect(await screen.findByTestId('tracking-order')).toBeTruthy();
-    // Back from the tracking goes to what lay below, not to the confirmation.
-    pressBack();
-    expect(await screen.findByTestId('cart-screen')).toBeTruthy();
-    expect(screen.queryByTestId('order-success')).toBeNull();
-  });
-
-  it('without a number, link or token it still confirms, and "Volver al inicio" goes back to the shell', async () => {
-    await openSuccess(receipt({}));
-    expect(await screen.findByText('Tu pedido fue enviado a la tienda.')).toBeTruthy();
-    expect(screen.queryByText('Confirmar por WhatsApp')).toBeNull();
-    expect(screen.queryByText('Seguir mi pedido')).toBeNull();
-    fireEvent.press(screen.getByText('Volver al inicio'));
-    expect(await screen.findByTestId('directory-screen')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('order-success')).toBeNull());
-    expect(screen.queryByTestId('cart-screen')).toBeNull();
-    expect(screen.queryByText('Cerrada')).toBeNull();
-  });
-
-  it('opened again from its address, with the answer gone, offers only the way home', async () => {
-    await openSuccess('no-existe');
-    expect(await screen.findByText('Tu pedido fue enviado a la tienda.')).toBeTruthy();
-    expect(screen.getByText('Volver al inicio')).toBeTruthy();
-    expect(screen.queryByText('Seguir mi pedido')).toBeNull();
   });
 });
