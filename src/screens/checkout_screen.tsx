@@ -13,8 +13,8 @@ import { navigationRef, type RootStackParamList } from '../navigation';
 import { copyToClipboard } from '../platform/clipboard';
 import { useAuth, useAuthValue, useCart, useCartValue } from '../state/app_state';
 import { DRAFT_LIMITS, dropCheckoutDraft, keepCheckoutDraft, restoredCheckoutDraft } from '../state/cart_session';
-import { checkoutSummary, sendLabel, type CartState, type CouponRecheck } from '../state/cart_state';
-import { actionFailureText, fetchAvailability, holdOrderSend, orderInFlight, postOrder } from '../state/order_requests';
+import { checkoutSummary, sendLabel, type CartState } from '../state/cart_state';
+import { fetchAvailability, holdOrderSend, orderInFlight, postOrder } from '../state/order_requests';
 import {
   checkInputs,
   fingerprint,
@@ -40,7 +40,7 @@ import { frontScreen, ScreenFrame, standaloneScreen, useScreen } from '../widget
 import { showAppSnack } from '../widgets/snack';
 import { showTermsDialog } from '../widgets/terms_dialog';
 import { TextField } from '../widgets/text_field';
-import { EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
+import { couponOutcomeText, EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -250,18 +250,6 @@ function OutlinedAction({ icon, label, onPress, testID, a11y }: { icon: IconName
 }
 
 // ---- the coupon and a late answer ----
-
-/** What the customer is told when the coupon, checked again, no longer applies or could not be checked. */
-export function couponOutcomeText(outcome: CouponRecheck): { text: string; error: boolean } | undefined {
-  if (outcome.kind === 'dropped') {
-    const reason = outcome.result.message.trim();
-    return { text: reason === '' ? 'El cupón ya no aplica a tu carrito.' : reason, error: true };
-  }
-  if (outcome.kind === 'failed') {
-    return { text: `No pudimos confirmar el descuento del cupón. ${actionFailureText(outcome.error, 'Intenta de nuevo.')}`, error: true };
-  }
-  return undefined;
-}
 
 /**
  * An order the service took after its checkout was left: the screen in front says so,
