@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { CouponResult } from '../models/coupon';
-import { memorySessionStore } from '../platform/session_store';
-import { tabStorage } from '../platform/session_store.web';
+// The browser's own file, beside the store in memory it re-exports.
+import { memorySessionStore, tabStorage } from '../platform/session_store.web';
 import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi } from '../test/fixtures';
 import {
   CART_KEY,
