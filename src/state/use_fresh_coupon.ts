@@ -38,6 +38,10 @@ export function useFreshCoupon(onOutcome: (outcome: CouponRecheck) => void, dela
 
   useEffect(() => {
     if (check !== 'checking' || loading) return;
+    if (delayMs <= 0) {
+      void recheck();
+      return;
+    }
     const timer = setTimeout(() => void recheck(), delayMs);
     return () => clearTimeout(timer);
   }, [check, loading, pesos, session, delayMs, recheck]);
