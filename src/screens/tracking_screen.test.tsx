@@ -18,6 +18,8 @@ const order = (over: Record<string, unknown> = {}) => ({
   deliveryType: 'Delivery',
   deliveryAddress: 'Av. Grecia 1000, Ñuñoa',
   paymentMethod: 'Efectivo',
+  subtotal: 6600,
+  deliveryFee: 2000,
   totalAmount: 8100,
   discountAmount: 500,
   couponCode: 'TOVANDA5',
@@ -84,7 +86,8 @@ describe('TrackingScreen', () => {
     const items = screen.getByTestId('tracking-items');
     expect(within(items).getByText('2x')).toBeTruthy();
     expect(within(items).getByText('Grande')).toBeTruthy();
-    expect(within(items).getByText('$6.600')).toBeTruthy();
+    // The line and the subtotal.
+    expect(within(items).getAllByText('$6.600')).toHaveLength(2);
     expect(within(items).getByText('Descuento (TOVANDA5)')).toBeTruthy();
     expect(within(items).getByText('-$500')).toBeTruthy();
     const details = screen.getByTestId('tracking-details');
@@ -94,6 +97,41 @@ describe('TrackingScreen', () => {
     fireEvent.press(screen.getByText('Contactar a La Esquina'));
     await waitFor(() => expect(opened).toEqual(['https://wa.me/56911112222']));
     expect(unlabeledControls(screen.root)).toEqual([]);
+  });
+
+  it('lists the fee and the discount under the lines so they add up to the total, and shows the booked time and the pre-order day', async () => {
+    trackReply = () =>
+      json(
+        order({
+          scheduledFor: '2025-06-06T13:00',
+          items: [{ productId: 101, name: 'Empanada de pino', quantity: 2, unitPrice: 3300, variantLabel: 'Grande', scheduledDate: '06/06/2025' }],
+        }),
+      );
+    await openTracking();
+    const items = await screen.findByTestId('tracking-items');
+    const texts = within(items)
+      .getAllByText(/.+/)
+      .map((t) => t.props.children as string);
+    expect(texts).toEqual([
+      'Tu pedido',
+      '2x',
+      'Empanada de pino',
+      'Grande',
+      '📅 Encargo: 06/06/2025',
+      '$6.600',
+      'Subtotal',
+      '$6.600',
+      'Delivery',
+      '$2.000',
+      'Descuento (TOVANDA5)',
+      '-$500',
+      'Total',
+      '$8.100',
+    ]);
+    const details = screen.getByTestId('tracking-details');
+    expect(within(details).getByText('Reserva')).toBeTruthy();
+    expect(within(details).getByText('06/06/2025 a las 13:00')).toBeTruthy();
+    expect(within(details).getByText('Encargo para')).toBeTruthy();
   });
 
   it.each([
