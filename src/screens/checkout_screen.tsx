@@ -249,7 +249,7 @@ function OutlinedAction({ icon, label, onPress, testID, a11y }: { icon: IconName
   );
 }
 
-// ---- the coupon and a late answer ----
+// ---- an answer that comes late ----
 
 /**
  * An order the service took after its checkout was left: the screen in front says so,
