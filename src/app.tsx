@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Palette, TovandaTheme } from './core/theme';
-import { linkedStoreSlug, linking, type RootStackParamList } from './navigation';
+import { linkedStoreSlug, linking, navigationRef, type RootStackParamList } from './navigation';
 import { commitNow } from './platform/commit_now';
 import { initialUrl } from './platform/initial_url';
 import { CartScreen } from './screens/cart_screen';
@@ -51,6 +51,7 @@ export function Navigator({ initial, stack }: { initial?: { name: 'Store' | 'Loy
   const initialState = stack ? { index: stack.length - 1, routes: stack } : undefined;
   return (
     <NavigationContainer
+      ref={navigationRef}
       linking={initial || stack ? undefined : navLinking}
       initialState={initialState}
       theme={navTheme}

@@ -1,4 +1,4 @@
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import { createNavigationContainerRef, type LinkingOptions, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
@@ -6,8 +6,8 @@ export type RootStackParamList = {
   Store: { slug: string };
   Cart: undefined;
   Checkout: undefined;
-  /** `receipt`: the handle of the service's answer, kept in memory (see state/placed_orders). */
-  OrderSuccess: { receipt: string };
+  /** The placed order's tracking token: the confirmation reads the order back by it, also after a reload. */
+  OrderSuccess: { token: string };
   Tracking: { token: string };
   Loyalty: { slug: string };
   Directory: undefined;
@@ -21,6 +21,12 @@ export type TabParamList = {
   Tiendas: undefined;
   Cuenta: undefined;
 };
+
+/**
+ * The stack's navigation, for what the app raises outside any one screen: a message about
+ * an order taken after its checkout was left, whose action opens the order's tracking.
+ */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 
@@ -74,7 +80,7 @@ export function linking(prefixes: string[]): LinkingOptions<RootStackParamList> 
         Store: { path: 'tienda/:slug', parse: { slug: linkSlug } },
         Cart: 'carrito',
         Checkout: 'carrito/finalizar',
-        OrderSuccess: 'pedido/enviado/:receipt',
+        OrderSuccess: 'pedido/enviado/:token',
         // Any text the service made; sent to it as one percent-encoded path segment.
         Tracking: 'seguimiento/:token',
         Loyalty: { path: 'tienda/:slug/fidelidad', parse: { slug: linkSlug } },

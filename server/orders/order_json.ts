@@ -110,7 +110,12 @@ export interface OrderSummaryJson {
   createdAt: string;
   deliveryType: DeliveryType;
   paymentMethod: PaymentMethod;
+  subtotal: number;
+  deliveryFee: number;
+  discountAmount: number;
+  couponCode: string | null;
   totalAmount: number;
+  scheduledFor: string | null;
   orderStatus: OrderStatus;
   kitchenStatus: KitchenStatus;
   deliveryStatus: DeliveryStatus | null;
@@ -176,7 +181,12 @@ export function summaryJson(o: OrderWithStore, items: readonly OrderItemRow[]): 
     createdAt: o.created_at,
     deliveryType: o.delivery_type,
     paymentMethod: o.payment_method,
+    subtotal: o.subtotal,
+    deliveryFee: o.delivery_fee,
+    discountAmount: o.discount_amount,
+    couponCode: o.coupon_code,
     totalAmount: o.total_amount,
+    scheduledFor: o.scheduled_for,
     orderStatus: o.order_status,
     kitchenStatus: o.kitchen_status,
     deliveryStatus: o.delivery_status,

@@ -81,7 +81,13 @@ export const OrderSummaryReply = Type.Object({
   createdAt: Type.String(),
   deliveryType: Type.String(),
   paymentMethod: Type.String(),
+  // The lines, the fee and the discount add up to the total on the history's card.
+  subtotal: Type.Number(),
+  deliveryFee: Type.Number(),
+  discountAmount: Type.Number(),
+  couponCode: Nullable(Type.String()),
   totalAmount: Type.Number(),
+  scheduledFor: Nullable(Type.String()),
   orderStatus: Type.String(),
   kitchenStatus: Type.String(),
   deliveryStatus: Nullable(Type.String()),

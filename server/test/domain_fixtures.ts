@@ -114,13 +114,18 @@ export function refusal(fn: () => unknown): { status: number; message: string } 
 }
 
 /** The kinds the app's order readers require, key by key. */
-export const ORDER_ITEM_SHAPE: Shape = { productId: 'int', name: 'str', quantity: 'int', unitPrice: 'num', variantLabel: 'str?' };
+export const ORDER_ITEM_SHAPE: Shape = { productId: 'int', name: 'str', quantity: 'int', unitPrice: 'num', variantLabel: 'str?', scheduledDate: 'str?' };
 export const ORDER_SUMMARY_SHAPE: Shape = {
   orderId: 'int',
   createdAt: 'str',
   deliveryType: 'str',
   paymentMethod: 'str',
+  subtotal: 'num',
+  deliveryFee: 'num',
+  discountAmount: 'num',
+  couponCode: 'str?',
   totalAmount: 'num',
+  scheduledFor: 'str?',
   orderStatus: 'str',
   kitchenStatus: 'str',
   deliveryStatus: 'str?',
@@ -141,11 +146,14 @@ export const ORDER_DETAIL_SHAPE: Shape = {
   deliveryType: 'str',
   deliveryAddress: 'str?',
   paymentMethod: 'str',
+  subtotal: 'num',
+  deliveryFee: 'num',
   totalAmount: 'num',
   discountAmount: 'num',
   couponCode: 'str?',
   tableNumber: 'str?',
   comments: 'str?',
+  scheduledFor: 'str?',
   orderStatus: 'str',
   kitchenStatus: 'str',
   deliveryStatus: 'str?',

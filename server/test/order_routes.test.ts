@@ -281,6 +281,42 @@ describe('placing and following an order', () => {
     assert.deepEqual((await h.getJson<{ orders: Json[] }>('/api/mobile/orders/mine', luis.headers)).body, { orders: [] });
   });
 
+  it('lists in the history what was booked and every figure of the total: subtotal, fee, discount', async () => {
+    const ana = await signUp(h);
+    const booked = await postOrder(
+      h,
+      {
+        storeId: storeIdOf(h.app.db, 'raiz-cocina-vegana'),
+        customerName: 'Ana Pérez',
+        customerPhone: '+56 9 1234 5678',
+        deliveryType: 'Retiro',
+        paymentMethod: 'POS',
+        scheduledFor: '2025-06-05T13:00',
+        items: [item({ productId: productIdOf(h.app.db, 'raiz-cocina-vegana', 'Bowl de quinoa') })],
+      },
+      ana.headers,
+    );
+    assert.equal(booked.statusCode, 201, booked.body);
+    const delivered = await postOrder(
+      h,
+      cafeOrder(h.app.db, { deliveryType: 'Delivery', deliveryAddress: 'Av. Providencia 2100, Providencia', couponCode: 'ALTURA10' }),
+      ana.headers,
+    );
+    assert.equal(delivered.statusCode, 201, delivered.body);
+    const mine = await h.getJson<{ orders: Json[] }>('/api/mobile/orders/mine', ana.headers);
+    const [delivery, booking] = mine.body.orders;
+    assert.equal(booking.scheduledFor, '2025-06-05T13:00');
+    assert.equal(delivery.scheduledFor, null);
+    assert.ok((delivery.deliveryFee as number) > 0, 'the delivery fee');
+    assert.ok((delivery.discountAmount as number) > 0, 'the coupon\'s discount');
+    assert.equal(delivery.couponCode, 'ALTURA10');
+    assert.equal(
+      (delivery.subtotal as number) + (delivery.deliveryFee as number) - (delivery.discountAmount as number),
+      delivery.totalAmount,
+      'the figures add up to the total',
+    );
+  });
+
   it("shows the demo customer's history with the kinds the app reads", async () => {
     const demo = await signInDemo(h);
     const mine = await h.getJson<{ orders: Json[] }>('/api/mobile/orders/mine', demo.headers);

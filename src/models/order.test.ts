@@ -4,6 +4,7 @@ import { formatDateShort } from '../core/format';
 import { overrideSettings } from '../core/settings';
 import { jsonWith } from '../test/fixtures';
 import {
+  bookingText,
   historyProgress,
   HistoryStep,
   OrderCreateResult,
@@ -91,6 +92,75 @@ describe('OrderCreateResult.fromJson', () => {
 
   it('fails on an answer that is not an object', () => {
     expect(() => OrderCreateResult.fromJson([])).toThrow(RecordFormatError);
+  });
+
+  it('keeps the service\'s own figures, and fails on a total sent as text', () => {
+    const r = OrderCreateResult.fromJson({ orderId: 1, subtotal: 11700, discountAmount: 1170, deliveryFee: 1990, totalAmount: 12520 });
+    expect([r.subtotal, r.discountAmount, r.deliveryFee, r.totalAmount]).toEqual([11700, 1170, 1990, 12520]);
+    expect(OrderCreateResult.fromJson({}).totalAmount).toBeUndefined();
+    expect(() => OrderCreateResult.fromJson(jsonWith({}, { totalAmount: '"12520"' }))).toThrow(RecordFormatError);
+  });
+});
+
+describe('what was booked and what was charged', () => {
+  it.each([
+    ['a slot', '2025-06-05T13:00', '05/06/2025 a las 13:00'],
+    ['a time with seconds', '2025-06-05T09:05:00', '05/06/2025 a las 09:05'],
+    ['a text of another form, as it came', 'mañana temprano', 'mañana temprano'],
+    ['nothing', undefined, undefined],
+    ['an empty text', '', undefined],
+  ])('bookingText of %s', (_n, raw, expected) => {
+    expect(bookingText(raw)).toBe(expected);
+  });
+
+  const items = [
+    { ...line, scheduledDate: '06/06/2025' },
+    { productId: 12, name: 'Torta', quantity: 1, unitPrice: 12000, scheduledDate: '06/06/2025' },
+    { productId: 13, name: 'Kuchen', quantity: 1, unitPrice: 9000, scheduledDate: '07/06/2025' },
+  ];
+
+  it('the tracked order lists the booking and each pre-order day once among its details', () => {
+    const d = OrderDetail.fromJson({ ...detail, deliveryType: 'Retiro', scheduledFor: '2025-06-05T13:00', items });
+    expect(d.infoRows('tk')).toEqual([
+      ['Tipo de entrega', 'Retiro'],
+      ['Reserva', '05/06/2025 a las 13:00'],
+      ['Encargo para', '06/06/2025, 07/06/2025'],
+      ['N° de seguimiento', 'tk'],
+    ]);
+    expect(d.items[0].preOrderText).toBe('📅 Encargo: 06/06/2025');
+    expect(OrderItemDto.fromJson(line).preOrderText).toBeUndefined();
+  });
+
+  it.each([
+    ['a delivery with a fee and a coupon', { deliveryType: 'Delivery', subtotal: 5000, deliveryFee: 1990, discountAmount: 500, couponCode: 'TOVANDA5', totalAmount: 6490 }, [
+      ['Subtotal', '$5.000'],
+      ['Delivery', '$1.990'],
+      ['Descuento (TOVANDA5)', '-$500'],
+    ]],
+    ['a free delivery', { deliveryType: 'Delivery', subtotal: 5000, deliveryFee: 0, totalAmount: 5000 }, [
+      ['Subtotal', '$5.000'],
+      ['Delivery', 'Gratis'],
+    ]],
+    ['a shipment with its fee, the subtotal summed from the lines', { deliveryType: 'Envio', deliveryFee: 3500, totalAmount: 8500 }, [
+      ['Subtotal', '$5.000'],
+      ['Envío', '$3.500'],
+    ]],
+    ['a pickup without a discount: only the total', { deliveryType: 'Retiro', subtotal: 5000, totalAmount: 5000 }, []],
+  ])('money rows of %s', (_n, json, rows) => {
+    const d = OrderDetail.fromJson({ ...detail, ...json, items: [line] });
+    expect(d.moneyRows.map((r) => [r.label, r.value])).toEqual(rows);
+    const s = OrderSummary.fromJson({ ...summary, ...json, items: [line] });
+    expect(s.moneyRows.map((r) => [r.label, r.value])).toEqual(rows);
+  });
+
+  it('the history card reads the booking, the fee and the discount, and fails on a fee sent as text', () => {
+    const s = OrderSummary.fromJson({ ...summary, scheduledFor: '2025-06-05T13:00', deliveryFee: 1990, discountAmount: 300, couponCode: 'X' });
+    expect(s.bookingLine).toBe('📅 Reserva: 05/06/2025 a las 13:00');
+    expect([s.deliveryFee, s.discountAmount, s.couponCode]).toEqual([1990, 300, 'X']);
+    expect(OrderSummary.fromJson(summary).bookingLine).toBeUndefined();
+    expect(() => OrderSummary.fromJson(jsonWith(summary, { deliveryFee: '"1990"' }))).toThrow(RecordFormatError);
+    expect(() => OrderDetail.fromJson(jsonWith(detail, { scheduledFor: '5' }))).toThrow(RecordFormatError);
+    expect(() => OrderItemDto.fromJson(jsonWith(line, { scheduledDate: '6062025' }))).toThrow(RecordFormatError);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   optBool,
   optDateTime,
   optInt,
+  optReal,
   optStr,
   realOr,
   reqDateTime,
@@ -49,13 +50,16 @@ export class OrderItemDto {
   readonly quantity: number;
   readonly unitPrice: number;
   readonly variantLabel: string | undefined;
+  /** The pre-order day ("dd/mm/yyyy") of a line made to order. */
+  readonly scheduledDate: string | undefined;
 
-  private constructor(f: Omit<OrderItemDto, 'lineTotal' | 'caption'>) {
+  private constructor(f: Omit<OrderItemDto, 'lineTotal' | 'caption' | 'preOrderText'>) {
     this.productId = f.productId;
     this.name = f.name;
     this.quantity = f.quantity;
     this.unitPrice = f.unitPrice;
     this.variantLabel = f.variantLabel;
+    this.scheduledDate = f.scheduledDate;
   }
 
   static fromJson(json: unknown): OrderItemDto {
@@ -66,6 +70,7 @@ export class OrderItemDto {
       quantity: reqInt(o, 'quantity'),
       unitPrice: realOr(o, 'unitPrice', 0),
       variantLabel: optStr(o, 'variantLabel'),
+      scheduledDate: optStr(o, 'scheduledDate'),
     });
   }
 
@@ -77,6 +82,63 @@ export class OrderItemDto {
   get caption(): string {
     return this.name === 'Producto' && nonEmpty(this.variantLabel) ? this.variantLabel : this.name;
   }
+
+  /** "📅 Encargo: 05/06/2025" for a line made for a day; absent otherwise. */
+  get preOrderText(): string | undefined {
+    return nonEmpty(this.scheduledDate) ? `📅 Encargo: ${this.scheduledDate}` : undefined;
+  }
+}
+
+/**
+ * A booked visit as the service writes it ("2025-06-05T13:00", the store's local time) in
+ * words: "05/06/2025 a las 13:00". A text of another form is shown as it came.
+ */
+export function bookingText(scheduledFor: string | undefined): string | undefined {
+  if (!nonEmpty(scheduledFor)) return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(scheduledFor);
+  return m ? `${m[3]}/${m[2]}/${m[1]} a las ${m[4]}:${m[5]}` : scheduledFor;
+}
+
+/** The pre-order days of an order's lines, each once, in the order of the lines. */
+export function preOrderDays(items: readonly OrderItemDto[]): string[] {
+  const days: string[] = [];
+  for (const i of items) if (nonEmpty(i.scheduledDate) && !days.includes(i.scheduledDate)) days.push(i.scheduledDate);
+  return days;
+}
+
+/** One row of an order's money under its lines: the fee and the discount, so the lines add up to the total. */
+export interface MoneyRow {
+  label: string;
+  value: string;
+  discount?: true;
+}
+
+/**
+ * The rows between an order's lines and its total: the subtotal when more follows, the
+ * delivery fee (or "Gratis") for a delivery and any fee charged for another fulfilment,
+ * and the discount with its code.
+ */
+export function orderMoneyRows(o: {
+  deliveryType: string | undefined;
+  subtotal: number | undefined;
+  deliveryFee: number;
+  discountAmount: number;
+  couponCode: string | undefined;
+  items: readonly OrderItemDto[];
+}): MoneyRow[] {
+  const rows: MoneyRow[] = [];
+  const delivery = o.deliveryType === DeliveryType.Delivery;
+  if (delivery || o.deliveryFee > 0) {
+    rows.push({ label: delivery ? 'Delivery' : 'Envío', value: o.deliveryFee > 0 ? formatClp(o.deliveryFee) : 'Gratis' });
+  }
+  if (o.discountAmount > 0) {
+    rows.push({ label: o.couponCode === undefined ? 'Descuento' : `Descuento (${o.couponCode})`, value: `-${formatClp(o.discountAmount)}`, discount: true });
+  }
+  if (rows.length > 0) {
+    const subtotal = o.subtotal ?? o.items.reduce((sum, i) => sum + i.lineTotal, 0);
+    rows.unshift({ label: 'Subtotal', value: formatClp(subtotal) });
+  }
+  return rows;
 }
 
 /** The service's answer to a placed order. */
@@ -85,12 +147,21 @@ export class OrderCreateResult {
   readonly orderId: number | undefined;
   readonly whatsappUrl: string | undefined;
   readonly trackingToken: string | undefined;
+  /** The service's own figures for the order; absent when it sent none. */
+  readonly subtotal: number | undefined;
+  readonly discountAmount: number | undefined;
+  readonly deliveryFee: number | undefined;
+  readonly totalAmount: number | undefined;
 
   private constructor(f: Omit<OrderCreateResult, 'sentText'>) {
     this.success = f.success;
     this.orderId = f.orderId;
     this.whatsappUrl = f.whatsappUrl;
     this.trackingToken = f.trackingToken;
+    this.subtotal = f.subtotal;
+    this.discountAmount = f.discountAmount;
+    this.deliveryFee = f.deliveryFee;
+    this.totalAmount = f.totalAmount;
   }
 
   static fromJson(json: unknown): OrderCreateResult {
@@ -100,13 +171,22 @@ export class OrderCreateResult {
       orderId: optInt(o, 'orderId'),
       whatsappUrl: optStr(o, 'whatsappUrl'),
       trackingToken: optStr(o, 'trackingToken'),
+      subtotal: optReal(o, 'subtotal'),
+      discountAmount: optReal(o, 'discountAmount'),
+      deliveryFee: optReal(o, 'deliveryFee'),
+      totalAmount: optReal(o, 'totalAmount'),
     });
   }
 
   /** The confirmation line, with the order's number when the service gave one. */
   get sentText(): string {
-    return this.orderId === undefined ? 'Tu pedido fue enviado a la tienda.' : `Pedido #${this.orderId} enviado a la tienda.`;
+    return sentText(this.orderId);
   }
+}
+
+/** "Pedido #1042 enviado a la tienda.", or without a number "Tu pedido fue enviado a la tienda.". */
+export function sentText(orderId: number | undefined): string {
+  return orderId === undefined ? 'Tu pedido fue enviado a la tienda.' : `Pedido #${orderId} enviado a la tienda.`;
 }
 
 /** The colour family of a status badge. */
@@ -170,6 +250,12 @@ export class OrderSummary {
   readonly deliveryType: string | undefined;
   readonly paymentMethod: string | undefined;
   readonly totalAmount: number;
+  readonly subtotal: number | undefined;
+  readonly deliveryFee: number;
+  readonly discountAmount: number;
+  readonly couponCode: string | undefined;
+  /** The booked visit, "2025-06-05T13:00" in the store's local time. */
+  readonly scheduledFor: string | undefined;
   readonly orderStatus: string;
   readonly kitchenStatus: string | undefined;
   readonly deliveryStatus: string | undefined;
@@ -191,6 +277,11 @@ export class OrderSummary {
     this.deliveryType = f.deliveryType;
     this.paymentMethod = f.paymentMethod;
     this.totalAmount = f.totalAmount;
+    this.subtotal = f.subtotal;
+    this.deliveryFee = f.deliveryFee;
+    this.discountAmount = f.discountAmount;
+    this.couponCode = f.couponCode;
+    this.scheduledFor = f.scheduledFor;
     this.orderStatus = f.orderStatus;
     this.kitchenStatus = f.kitchenStatus;
     this.deliveryStatus = f.deliveryStatus;
@@ -214,6 +305,11 @@ export class OrderSummary {
       deliveryType: optStr(o, 'deliveryType'),
       paymentMethod: optStr(o, 'paymentMethod'),
       totalAmount: realOr(o, 'totalAmount', 0),
+      subtotal: optReal(o, 'subtotal'),
+      deliveryFee: realOr(o, 'deliveryFee', 0),
+      discountAmount: realOr(o, 'discountAmount', 0),
+      couponCode: optStr(o, 'couponCode'),
+      scheduledFor: optStr(o, 'scheduledFor'),
       orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
       kitchenStatus: optStr(o, 'kitchenStatus'),
       deliveryStatus: optStr(o, 'deliveryStatus'),
@@ -262,9 +358,23 @@ export class OrderSummary {
   get reorderSlug(): string | undefined {
     return nonEmpty(this.storeSlug) ? this.storeSlug : undefined;
   }
+
+  /** "📅 Reserva: 05/06/2025 a las 13:00" for a booked order; absent otherwise. */
+  get bookingLine(): string | undefined {
+    const text = bookingText(this.scheduledFor);
+    return text === undefined ? undefined : `📅 Reserva: ${text}`;
+  }
+
+  /** The fee and the discount between the lines and the total. */
+  get moneyRows(): MoneyRow[] {
+    return orderMoneyRows(this);
+  }
 }
 
-type OrderSummaryFields = Omit<OrderSummary, 'statusTone' | 'storeTitle' | 'subtitle' | 'progress' | 'shippingText' | 'totalText' | 'reorderSlug'>;
+type OrderSummaryFields = Omit<
+  OrderSummary,
+  'statusTone' | 'storeTitle' | 'subtitle' | 'progress' | 'shippingText' | 'totalText' | 'reorderSlug' | 'bookingLine' | 'moneyRows'
+>;
 
 /** What the tracking screen's status card shows: a final line, or the steps. */
 export type TrackingStatusView = 'cancelled' | 'completed' | 'steps';
@@ -296,11 +406,15 @@ export class OrderDetail {
   readonly deliveryType: string;
   readonly deliveryAddress: string | undefined;
   readonly paymentMethod: string;
+  readonly subtotal: number | undefined;
+  readonly deliveryFee: number;
   readonly totalAmount: number;
   readonly discountAmount: number;
   readonly couponCode: string | undefined;
   readonly tableNumber: string | undefined;
   readonly comments: string | undefined;
+  /** The booked visit, "2025-06-05T13:00" in the store's local time. */
+  readonly scheduledFor: string | undefined;
   readonly orderStatus: string;
   readonly kitchenStatus: string;
   readonly deliveryStatus: string | undefined;
@@ -321,11 +435,14 @@ export class OrderDetail {
     this.deliveryType = f.deliveryType;
     this.deliveryAddress = f.deliveryAddress;
     this.paymentMethod = f.paymentMethod;
+    this.subtotal = f.subtotal;
+    this.deliveryFee = f.deliveryFee;
     this.totalAmount = f.totalAmount;
     this.discountAmount = f.discountAmount;
     this.couponCode = f.couponCode;
     this.tableNumber = f.tableNumber;
     this.comments = f.comments;
+    this.scheduledFor = f.scheduledFor;
     this.orderStatus = f.orderStatus;
     this.kitchenStatus = f.kitchenStatus;
     this.deliveryStatus = f.deliveryStatus;
@@ -349,11 +466,14 @@ export class OrderDetail {
       deliveryType: strOr(o, 'deliveryType', ''),
       deliveryAddress: optStr(o, 'deliveryAddress'),
       paymentMethod: strOr(o, 'paymentMethod', ''),
+      subtotal: optReal(o, 'subtotal'),
+      deliveryFee: realOr(o, 'deliveryFee', 0),
       totalAmount: realOr(o, 'totalAmount', 0),
       discountAmount: realOr(o, 'discountAmount', 0),
       couponCode: optStr(o, 'couponCode'),
       tableNumber: optStr(o, 'tableNumber'),
       comments: optStr(o, 'comments'),
+      scheduledFor: optStr(o, 'scheduledFor'),
       orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
       kitchenStatus: strOr(o, 'kitchenStatus', ''),
       deliveryStatus: optStr(o, 'deliveryStatus'),
@@ -466,11 +586,28 @@ export class OrderDetail {
     return `Seguir envío en ${this.shippingAgency ?? 'la agencia'}`;
   }
 
-  /** The details card's rows, label then value, ending with the token the screen tracks. */
+  /** The booked visit in words ("05/06/2025 a las 13:00"); absent for an order not booked. */
+  get bookingText(): string | undefined {
+    return bookingText(this.scheduledFor);
+  }
+
+  /** The subtotal, the fee and the discount between the lines and the total. */
+  get moneyRows(): MoneyRow[] {
+    return orderMoneyRows(this);
+  }
+
+  /**
+   * The details card's rows, label then value: the address, the fulfilment, the booked
+   * visit, the pre-order days, the notes, and last the token the screen tracks.
+   */
   infoRows(trackingToken: string): [string, string][] {
     const rows: [string, string][] = [];
     if (this.isDelivery && this.deliveryAddress !== undefined) rows.push(['Dirección', this.deliveryAddress]);
     rows.push(['Tipo de entrega', this.deliveryType]);
+    const booking = this.bookingText;
+    if (booking !== undefined) rows.push(['Reserva', booking]);
+    const days = preOrderDays(this.items);
+    if (days.length > 0) rows.push(['Encargo para', days.join(', ')]);
     if (nonEmpty(this.comments)) rows.push(['Notas', this.comments]);
     rows.push(['N° de seguimiento', trackingToken]);
     return rows;
@@ -501,6 +638,8 @@ type OrderDetailFields = Omit<
   | 'shippingDestination'
   | 'dispatchText'
   | 'shippingButtonText'
+  | 'bookingText'
+  | 'moneyRows'
   | 'infoRows'
   | 'whatsappUrl'
   | 'whatsappButtonText'

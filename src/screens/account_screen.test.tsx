@@ -426,6 +426,37 @@ describe('AccountScreen', () => {
       expect(screen.queryByTestId('order-1042-shipping')).toBeNull();
     });
 
+    it('a booked delivery shows its time, the pre-order day of a line, and the fee and discount that lead to its total', async () => {
+      replies = {
+        orders: json({
+          orders: [
+            orderJson({
+              deliveryType: 'Delivery',
+              subtotal: 12990,
+              deliveryFee: 1990,
+              discountAmount: 1990,
+              couponCode: 'ALTURA10',
+              totalAmount: 12990,
+              scheduledFor: '2025-06-06T13:00',
+              items: [
+                { productId: 1, name: 'Latte', quantity: 2, unitPrice: 3500 },
+                { productId: 2, name: 'Torta de zanahoria', quantity: 1, unitPrice: 5990, scheduledDate: '07/06/2025' },
+              ],
+            }),
+          ],
+        }),
+      };
+      route();
+      await openSignedIn();
+      const card = within(screen.getByTestId('order-1042'));
+      expect(card.getByTestId('order-1042-booking')).toHaveTextContent('📅 Reserva: 06/06/2025 a las 13:00');
+      expect(card.getByTestId('order-1042-preorder-1')).toHaveTextContent('📅 Encargo: 07/06/2025');
+      expect(card.queryByTestId('order-1042-preorder-0')).toBeNull();
+      expect(card.getByTestId('order-1042-row-Delivery')).toHaveTextContent('Delivery$1.990');
+      expect(card.getByTestId('order-1042-row-Descuento (ALTURA10)')).toHaveTextContent('Descuento (ALTURA10)-$1.990');
+      expect(card.getByTestId('order-1042-total')).toHaveTextContent('Total $12.990 CLP');
+    });
+
     it.each([
       ['a carrier and its page', { shippedAt: '2025-06-02T10:00:00Z', shippingAgency: 'Starken', shippingUrl: 'https://starken.cl/seguimiento?n=9' }, 'Despachado · Starken', true],
       ['no carrier', { shippedAt: '2025-06-02T10:00:00Z' }, 'Despachado', false],

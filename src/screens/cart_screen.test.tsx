@@ -6,7 +6,7 @@ import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
-import { lowered } from './cart_screen';
+import { CART_RECHECK_DELAY_MS, lowered } from './cart_screen';
 
 const server = new FakeServer();
 let couponReply: Reply;
@@ -242,5 +242,24 @@ describe('CouponSection', () => {
     await waitFor(() => expect(screen.queryByTestId('cart-screen')).toBeNull());
     await act(() => new Promise((ok) => setTimeout(ok, 400)));
     expect(screen.queryByText('El cupón expiró.')).toBeNull();
+  });
+
+  it('quantity taps after a coupon ask the service again once, for the subtotal reached; a minimum no longer met drops it with the reason', async () => {
+    const { state } = await openCart([pino(3)]);
+    fireEvent.changeText(await screen.findByTestId('coupon-input'), 'DESDE5000');
+    fireEvent.press(screen.getByTestId('coupon-apply'));
+    await screen.findByTestId('applied-coupon');
+    const reason = 'El cupón DESDE5000 es para compras desde $5.000. Te faltan $2.500.';
+    couponReply = json({ valid: false, message: reason });
+    fireEvent.press(screen.getByTestId('line-minus-101|'));
+    fireEvent.press(screen.getByTestId('line-minus-101|'));
+    expect(couponAsks()).toHaveLength(1);
+    await act(() => new Promise((ok) => setTimeout(ok, CART_RECHECK_DELAY_MS + 150)));
+    expect(couponAsks()).toHaveLength(2);
+    expect(new URL(couponAsks()[1].url, server.baseUrl).searchParams.get('subtotal')).toBe('2500');
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByTestId('snack-error')).toBeTruthy();
+    expect(state.cart.coupon).toBeUndefined();
+    expect(summaryRows()).toEqual(['Subtotal', '$2.500', 'Delivery', '$1.500', 'Total estimado', '$4.000']);
   });
 });

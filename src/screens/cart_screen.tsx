@@ -10,8 +10,9 @@ import { Palette, Radii, withOpacity } from '../core/theme';
 import { Store } from '../models/store';
 import type { RootStackParamList } from '../navigation';
 import { useCart, useCartValue } from '../state/app_state';
-import { cartSummary, continueLabel, itemCountText, type CartItem, type CartState, type CartSummary } from '../state/cart_state';
+import { cartSummary, continueLabel, itemCountText, type CartItem, type CartState, type CartSummary, type CouponRecheck } from '../state/cart_state';
 import { actionFailureText } from '../state/order_requests';
+import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { AppBar } from '../widgets/app_bar';
 import { NetImage } from '../widgets/common';
 import { Icon, type IconName } from '../widgets/icon';
@@ -22,8 +23,23 @@ import { TextField } from '../widgets/text_field';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
+/** How long after the last change of the cart its coupon is checked again. */
+export const CART_RECHECK_DELAY_MS = 600;
+
 /** A line's key in the list: its product and its pre-order day, as the cart tells lines apart. */
 const lineKey = (item: CartItem) => `${item.product.id}|${item.scheduledDate ?? ''}`;
+
+/** What the customer is told when the coupon, checked again, no longer applies or could not be checked. */
+export function couponOutcomeText(outcome: CouponRecheck): { text: string; error: boolean } | undefined {
+  if (outcome.kind === 'dropped') {
+    const reason = outcome.result.message.trim();
+    return { text: reason === '' ? 'El cupón ya no aplica a tu carrito.' : reason, error: true };
+  }
+  if (outcome.kind === 'failed') {
+    return { text: `No pudimos confirmar el descuento del cupón. ${actionFailureText(outcome.error, 'Intenta de nuevo.')}`, error: true };
+  }
+  return undefined;
+}
 
 /** The quantity a line's minus button sets: one step down, never below the line's minimum. */
 export function lowered(item: Pick<CartItem, 'quantity' | 'step' | 'minQty'>): number {
@@ -159,8 +175,8 @@ export function SummaryCard({ summary, testID }: { summary: CartSummary; testID?
       <View style={styles.divider} />
       <View style={styles.row}>
         <Text style={styles.totalLabel}>{summary.totalLabel}</Text>
-        <Text style={styles.total} testID={testID ? `${testID}-total` : undefined}>
-          {formatClp(summary.total)}
+        <Text style={[styles.total, summary.totalText !== undefined && styles.totalPending]} testID={testID ? `${testID}-total` : undefined}>
+          {summary.totalText ?? formatClp(summary.total)}
         </Text>
       </View>
     </View>
@@ -277,6 +293,10 @@ export function CartScreen() {
   const storeName = useCartValue((c) => c.storeName);
   const subtotal = useCartValue((c) => c.subtotal);
   const [barHeight, setBarHeight] = useState(0);
+  // A coupon whose subtotal changed is checked again once the taps stop; the estimate follows the service's answer.
+  useFreshCoupon((outcome) => {
+    if (outcome.kind === 'dropped') showAppSnack(screen, couponOutcomeText(outcome)!.text, true);
+  }, CART_RECHECK_DELAY_MS);
 
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -390,6 +410,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Palette.slateLight, marginVertical: 2 },
   totalLabel: { color: Palette.slateDark, fontSize: 16, fontWeight: '800' },
   total: { color: Palette.teal, fontSize: 22, fontWeight: '800' },
+  totalPending: { color: Palette.slate, fontSize: 16, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   emptyTitle: { color: Palette.slateDark, fontSize: 18, fontWeight: '800', marginTop: 8 },
   emptyText: { color: Palette.slate, fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 8 },

@@ -7,7 +7,10 @@ import { overrideSettings } from '../core/settings';
 import { DayAvailability } from '../models/availability';
 import { Customer } from '../models/customer';
 import { replaceClipboard } from '../platform/clipboard';
+import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
+import { memorySessionStore, replaceSessionStore } from '../platform/session_store';
 import { resetAppState, type AppState } from '../state/app_state';
+import { CART_KEY } from '../state/cart_session';
 import { CartItem } from '../state/cart_state';
 import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
@@ -20,6 +23,7 @@ import { availablePayments, schedPanel, transferAccountCopy, transferAccountText
 const server = new FakeServer();
 let orderReply: (req: Seen) => Reply;
 let slotsReply: (req: Seen) => Reply;
+let couponReply: (req: Seen) => Reply;
 const copied: string[] = [];
 
 // The test store sits in Ñuñoa and delivers within 5 km.
@@ -43,16 +47,23 @@ beforeEach(() => {
   geocoded = [NEAR];
   orderReply = () => json({ success: true, orderId: 4321, trackingToken: 'tok-abc', whatsappUrl: 'https://wa.me/56911112222?text=Hola' });
   slotsReply = () => json({ dayMax: 10, dayTaken: 3, slots: [{ time: '13:00', remaining: 2, capacity: 4 }] });
+  couponReply = () => json({ valid: true, message: 'Cupón aplicado', discountAmount: 760 });
   server.route({
+    'GET /api/mobile/coupons/validate': (req) => couponReply(req),
+    'GET /api/mobile/orders/track/late': json({ orderId: 900, createdAt: '2025-06-05T16:30:00Z', deliveryType: 'Retiro', totalAmount: 6600, storeName: 'La Esquina' }),
     'GET /api/mobile/directory': json({ stores: [] }),
     'POST /api/mobile/orders': (req) => orderReply(req),
     'GET /api/scheduling/availability': (req) => slotsReply(req),
     'GET /geo/search': () => json(geocoded),
   });
 });
-afterEach(() => replaceClipboard());
+afterEach(() => {
+  replaceClipboard();
+  replaceSessionStore();
+});
 
 const orders = () => server.seen.filter((s) => s.method === 'POST' && s.url === '/api/mobile/orders');
+const couponAsks = () => server.seen.filter((s) => s.url.startsWith('/api/mobile/coupons/validate'));
 const bodies = () => orders().map((s) => JSON.parse(s.body) as Record<string, unknown>);
 const geocoderAsks = () => server.seen.filter((s) => s.url.startsWith('/geo/search'));
 const slotAsks = () => server.seen.filter((s) => s.url.startsWith('/api/scheduling/availability'));
@@ -81,10 +92,23 @@ async function openCheckout(store: Record<string, unknown> = {}, { signedIn = fa
   for (const l of lines) state.cart.add(l);
   const utils = renderStack([{ name: 'Home' }, { name: 'Cart' }, { name: 'Checkout' }], state);
   await screen.findByTestId('checkout-form');
-  // The shell beneath loads its directory; let that answer land inside the test.
-  await waitFor(() => expect(server.seen.some((s) => s.url.startsWith('/api/mobile/directory'))).toBe(true));
-  await act(() => new Promise((ok) => setTimeout(ok, 30)));
+  await shellSettled();
   return utils;
+}
+
+const directoryAsks = () => server.seen.filter((s) => s.url.startsWith('/api/mobile/directory')).length;
+
+/** The shell beneath loads its directory (once more than `before`); let that answer land inside the test. */
+async function shellSettled(before = 0) {
+  await waitFor(() => expect(directoryAsks()).toBeGreaterThan(before));
+  await act(() => new Promise((ok) => setTimeout(ok, 30)));
+}
+
+/** The confirmation is on show and its read of the order, by the token, has landed. */
+async function confirmed() {
+  await screen.findByTestId('order-success');
+  await waitFor(() => expect(server.seen.some((s) => s.url.startsWith('/api/mobile/orders/track/'))).toBe(true));
+  await act(() => new Promise((ok) => setTimeout(ok, 30)));
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -207,7 +231,7 @@ describe('CheckoutScreen: the form', () => {
     expect(screen.queryByTestId('chip-POS')).toBeNull();
     fillContact();
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].paymentMethod).toBe('Efectivo');
   });
 
@@ -310,7 +334,7 @@ describe('CheckoutScreen: the booking', () => {
     expect(orders()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('slot-13:00'));
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].scheduledFor).toBe(`${dateStr(inDays(2))}T13:00`);
   });
 
@@ -360,7 +384,7 @@ describe('CheckoutScreen: the booking', () => {
     await pickDay(inDays(3));
     expect(screen.getByTestId('sched-time')).toHaveTextContent(/18:30$/);
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].scheduledFor).toBe(`${dateStr(inDays(3))}T18:30`);
   });
 
@@ -372,7 +396,7 @@ describe('CheckoutScreen: the booking', () => {
     type('field-name', 'Ana');
     type('field-table', '4');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0]).toMatchObject({ deliveryType: 'Mesa', tableNumber: '4', customerPhone: '' });
     expect(bodies()[0].scheduledFor).toBeUndefined();
   });
@@ -438,7 +462,7 @@ describe('CheckoutScreen: sending', () => {
     fireEvent.press(screen.getByTestId('chip-Delivery'));
     type('field-address', ' Av. Irarrázaval 3400, Ñuñoa ');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(geocoderAsks()).toHaveLength(0);
     expect(bodies()[0]).toMatchObject({ deliveryAddress: 'Av. Irarrázaval 3400, Ñuñoa', deliveryLatitude: -33.4575, deliveryLongitude: -70.599 });
     expect(orders()[0].headers.authorization).toBe('Bearer sesion-123');
@@ -450,7 +474,7 @@ describe('CheckoutScreen: sending', () => {
     fireEvent.press(screen.getByTestId('chip-Delivery'));
     type('field-address', '  Av. Grecia 1000, Ñuñoa ');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     const ask = new URL(geocoderAsks()[0].url, server.baseUrl);
     expect([...ask.searchParams]).toEqual([
       ['format', 'json'],
@@ -497,9 +521,9 @@ describe('CheckoutScreen: sending', () => {
     expect(await screen.findByText('La tienda está cerrada en este momento.')).toBeTruthy();
     expect(bodies()[0].termsAccepted).toBe(true);
 
-    orderReply = () => json({ orderId: 5 });
+    orderReply = () => json({ orderId: 5, trackingToken: 't5' });
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(screen.queryByTestId('terms-dialog')).toBeNull();
     expect(bodies().map((b) => b.termsAccepted)).toEqual([true, true]);
     expect(bodies()[1].idempotencyKey).toBe(bodies()[0].idempotencyKey);
@@ -520,7 +544,7 @@ describe('CheckoutScreen: sending', () => {
     type('field-name', 'Ana');
     type('field-table', '2');
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(bodies()[0].termsAccepted).toBeUndefined();
   });
 
@@ -544,7 +568,7 @@ describe('CheckoutScreen: sending', () => {
     type('field-phone', '+56922223333');
     fail = false;
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     const keys = bodies().map((b) => b.idempotencyKey);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
@@ -564,7 +588,7 @@ describe('CheckoutScreen: sending', () => {
   });
 
   it('a double tap sends once; while sending the button shows its progress and takes no tap', async () => {
-    orderReply = () => ({ ...json({ orderId: 1 }), delayMs: 250 });
+    orderReply = () => ({ ...json({ orderId: 1, trackingToken: 't1' }), delayMs: 250 });
     await openCheckout();
     fillContact();
     send();
@@ -572,11 +596,11 @@ describe('CheckoutScreen: sending', () => {
     await waitFor(() => expect(screen.getByTestId('send-order')).toBeDisabled());
     expect(screen.getByLabelText('Enviando pedido')).toBeTruthy();
     send();
-    await screen.findByTestId('order-success');
+    await confirmed();
     expect(orders()).toHaveLength(1);
   });
 
-  it('an order taken after the checkout was left still empties the cart and says so on the screen in front', async () => {
+  it('an order taken after the checkout was left empties that cart and says so on the screen in front, with the way to its tracking', async () => {
     orderReply = () => ({ ...json({ orderId: 900, trackingToken: 'late' }), delayMs: 300 });
     const { state } = await openCheckout();
     fillContact();
@@ -588,6 +612,27 @@ describe('CheckoutScreen: sending', () => {
     expect(state.cart.isEmpty).toBe(true);
     expect(screen.getByTestId('empty-cart')).toBeTruthy();
     expect(screen.queryByTestId('order-success')).toBeNull();
+    fireEvent.press(screen.getByText('Ver pedido'));
+    expect(await screen.findByTestId('tracking-order')).toBeTruthy();
+    expect(screen.getByText('#900')).toBeTruthy();
+    expect(screen.queryByText('Pedido #900 enviado a la tienda.')).toBeNull();
+  });
+
+  it('a cart of another store filled while the order left behind was on its way is kept when the order is taken', async () => {
+    orderReply = () => ({ ...json({ orderId: 902, trackingToken: 'late' }), delayMs: 300 });
+    const { state } = await openCheckout();
+    fillContact();
+    send();
+    await waitFor(() => expect(orders()).toHaveLength(1));
+    pressBack();
+    await waitFor(() => expect(screen.queryByTestId('checkout-screen')).toBeNull());
+    act(() => {
+      state.cart.bindStore(makeStoreDetail({ id: 8, slug: 'el-horno', name: 'El Horno' }));
+      state.cart.add(pino(1));
+    });
+    expect(await screen.findByText('Pedido #902 enviado a la tienda.')).toBeTruthy();
+    expect([state.cart.storeId, state.cart.itemCount]).toEqual([8, 1]);
+    expect(screen.getByTestId('cart-store-badge')).toHaveTextContent(/El Horno/);
   });
 
   it('a checkout opened again while the order left behind is still on its way does not send it a second time', async () => {
@@ -615,5 +660,172 @@ describe('CheckoutScreen: sending', () => {
     expect(screen.queryByTestId('terms-dialog')).toBeNull();
     expect(screen.getByTestId('checkout-screen')).toBeTruthy();
     expect(orders()).toHaveLength(0);
+  });
+});
+
+describe('CheckoutScreen: the coupon checked again before the total is shown', () => {
+  const drink = () => new CartItem({ product: makeProduct({ id: 102, name: 'Bebida', price: 1000 }), quantity: 1 });
+
+  /** A cart of 7.600 with a 10 % coupon the service judged for it; `change` then edits the cart before the checkout opens. */
+  async function withCoupon(change: (state: AppState) => void, recheck?: (req: Seen) => Reply) {
+    const state = resetAppState();
+    state.cart.bindStore(makeStoreDetail());
+    state.cart.add(pino());
+    state.cart.add(drink());
+    await state.cart.applyCoupon('altura10');
+    if (recheck) couponReply = recheck;
+    change(state);
+    server.seen.length = 0;
+    renderStack([{ name: 'Home' }, { name: 'Cart' }, { name: 'Checkout' }], state);
+    await screen.findByTestId('checkout-form');
+    await shellSettled();
+    return state;
+  }
+
+  it('a line removed after a percentage coupon: the total waits for the service\'s discount, which the button then shows', async () => {
+    await withCoupon(
+      (state) => state.cart.remove(102),
+      () => ({ ...json({ valid: true, message: 'Cupón aplicado', discountAmount: 660 }), delayMs: 200 }),
+    );
+    expect(summary()).toEqual(['Subtotal', '$6.600', 'Descuento (ALTURA10)', 'Calculando…', 'Total', 'Calculando…']);
+    expect(screen.getByLabelText('Calculando el total')).toBeDisabled();
+    await waitFor(() => expect(summary()).toEqual(['Subtotal', '$6.600', 'Descuento (ALTURA10)', '-$660', 'Total', '$5.940']));
+    expect(screen.getByTestId('send-order')).toHaveTextContent('Enviar pedido · $5.940');
+    expect(new URL(couponAsks()[0].url, server.baseUrl).searchParams.get('subtotal')).toBe('6600');
+    fillContact();
+    send();
+    await confirmed();
+    expect(bodies()[0].couponCode).toBe('ALTURA10');
+    expect(couponAsks()).toHaveLength(1);
+  });
+
+  it('a minimum the cart no longer reaches drops the coupon with the service\'s message, and the order goes without it', async () => {
+    const reason = 'El cupón ALTURA10 es para compras desde $7.000. Te faltan $400.';
+    const { cart } = await withCoupon(
+      (state) => state.cart.remove(102),
+      () => json({ valid: false, message: reason }),
+    );
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByTestId('snack-error')).toBeTruthy();
+    expect(summary()).toEqual(['Subtotal', '$6.600', 'Total', '$6.600']);
+    expect(cart.coupon).toBeUndefined();
+    fillContact();
+    send();
+    await confirmed();
+    expect(bodies()[0].couponCode).toBeUndefined();
+  });
+
+  it('a check that fails leaves the total unconfirmed; a tap on send checks again and sends nothing until the total is shown', async () => {
+    await withCoupon(
+      (state) => state.cart.remove(102),
+      () => {
+        throw new Error('the connection drops');
+      },
+    );
+    expect(await screen.findByText('No pudimos confirmar el descuento del cupón. No se pudo conectar con el servidor. Revisa tu conexión.')).toBeTruthy();
+    expect(summary()).toEqual(['Subtotal', '$6.600', 'Descuento (ALTURA10)', 'Sin confirmar', 'Total', 'Sin confirmar']);
+    expect(screen.getByTestId('send-order')).toHaveTextContent('Enviar pedido');
+    fillContact();
+    couponReply = () => json({ valid: true, discountAmount: 660 });
+    send();
+    await waitFor(() => expect(screen.getByTestId('send-order')).toHaveTextContent('Enviar pedido · $5.940'));
+    expect(orders()).toHaveLength(0);
+    send();
+    await confirmed();
+    expect(orders()).toHaveLength(1);
+  });
+
+  it('a session restored after the checkout opened fills the empty fields and has the coupon judged for the customer', async () => {
+    replaceSecureStorage(memoryStore());
+    couponReply = (req) =>
+      req.headers.authorization === undefined
+        ? json({ valid: true, discountAmount: 760 })
+        : json({ valid: false, message: 'El cupón ALTURA10 es personal y pertenece a otra cuenta.' });
+    const state = await withCoupon(() => undefined);
+    expect(summary()).toEqual(['Subtotal', '$7.600', 'Descuento (ALTURA10)', '-$760', 'Total', '$6.840']);
+    type('field-phone', '+56900000000');
+    expect(couponAsks()).toHaveLength(0);
+    // The coupon is asked about again right after the sign-in; its answer lands inside the step.
+    await act(() => state.auth.applyAuthData({ token: 'sesion-9', customer: customerJson }));
+    await act(() => new Promise((ok) => setTimeout(ok, 80)));
+    expect(couponAsks()).toHaveLength(1);
+    expect(screen.getByText('El cupón ALTURA10 es personal y pertenece a otra cuenta.')).toBeTruthy();
+    expect(couponAsks()[0].headers.authorization).toBe('Bearer sesion-9');
+    expect(screen.getByTestId('field-name').props.value).toBe('Camila Fuentes');
+    expect(screen.getByTestId('field-email').props.value).toBe('camila@correo.cl');
+    // What was typed stays.
+    expect(screen.getByTestId('field-phone').props.value).toBe('+56900000000');
+    ApiClient.instance.token = undefined;
+  });
+});
+
+describe('CheckoutScreen: a reload of the page on the web', () => {
+  /** The app's state and screens start again over the same tab, as a reload does. */
+  async function reload() {
+    try {
+      screen.unmount();
+    } catch {
+      // Nothing was drawn before: the page opens afresh.
+    }
+    const state = resetAppState();
+    const before = directoryAsks();
+    renderStack([{ name: 'Home' }, { name: 'Cart' }, { name: 'Checkout' }], state);
+    await shellSettled(before);
+    return state;
+  }
+
+  it('keeps the cart and what was typed, and sends an order sent before it again under the same key', async () => {
+    const tab = memorySessionStore();
+    replaceSessionStore(tab);
+    orderReply = () => {
+      throw new Error('the connection drops');
+    };
+    await openCheckout({ numTables: 3 });
+    fillContact();
+    fireEvent.press(screen.getByTestId('chip-Delivery'));
+    type('field-address', 'Av. Grecia 1000, Ñuñoa');
+    type('field-comments', 'Timbre 2');
+    fireEvent.press(screen.getByTestId('chip-Transferencia'));
+    send();
+    expect(await screen.findByText('No se pudo conectar con el servidor. Revisa tu conexión.')).toBeTruthy();
+
+    const state = await reload();
+    await screen.findByTestId('checkout-form');
+    expect(state.cart.itemCount).toBe(2);
+    expect(summary()).toEqual(['Subtotal', '$6.600', 'Delivery', '$1.500', 'Total', '$8.100']);
+    expect(screen.getByTestId('field-name').props.value).toBe('Ana Pérez');
+    expect(screen.getByTestId('field-phone').props.value).toBe('+56911112222');
+    expect(screen.getByTestId('field-address').props.value).toBe('Av. Grecia 1000, Ñuñoa');
+    expect(screen.getByTestId('field-comments').props.value).toBe('Timbre 2');
+    expect([chosen('Delivery'), chosen('Transferencia')]).toEqual([true, true]);
+
+    orderReply = () => json({ orderId: 77, trackingToken: 't77' });
+    send();
+    await confirmed();
+    expect(bodies()[1].idempotencyKey).toBe(bodies()[0].idempotencyKey);
+    expect(bodies()[1].items).toEqual(bodies()[0].items);
+    // Accepted: nothing is kept for the next reload.
+    expect(tab.data.has(CART_KEY)).toBe(false);
+    expect(tab.data.has('tovanda_checkout')).toBe(false);
+  });
+
+  it('leaving the checkout by back forgets what was typed there, and the cart stays', async () => {
+    const tab = memorySessionStore();
+    replaceSessionStore(tab);
+    await openCheckout();
+    type('field-name', 'Ana');
+    await waitFor(() => expect(tab.data.has('tovanda_checkout')).toBe(true));
+    pressBack();
+    await screen.findByTestId('cart-screen');
+    expect(tab.data.has('tovanda_checkout')).toBe(false);
+    expect(tab.data.has(CART_KEY)).toBe(true);
+  });
+
+  it('a kept cart that cannot be read is dropped: the checkout shows an empty cart, and nothing breaks', async () => {
+    const tab = memorySessionStore({ [CART_KEY]: '{"version":1,"store":{"id":"siete"},"lines":[{}]}', tovanda_checkout: '{"version":1,"name":5}' });
+    replaceSessionStore(tab);
+    await reload();
+    expect(await screen.findByTestId('empty-cart')).toBeTruthy();
+    expect(tab.data.size).toBe(0);
   });
 });

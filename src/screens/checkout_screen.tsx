@@ -8,9 +8,11 @@ import { dateStr, formatDdMmYyyy } from '../core/format';
 import { Palette, Radii } from '../core/theme';
 import type { DayAvailability, Slot } from '../models/availability';
 import type { TransferAccount } from '../models/store';
-import type { RootStackParamList } from '../navigation';
+import type { OrderCreateResult } from '../models/order';
+import { navigationRef, type RootStackParamList } from '../navigation';
 import { copyToClipboard } from '../platform/clipboard';
-import { useAuth, useCart, useCartValue } from '../state/app_state';
+import { useAuth, useAuthValue, useCart, useCartValue } from '../state/app_state';
+import { DRAFT_LIMITS, dropCheckoutDraft, keepCheckoutDraft, restoredCheckoutDraft } from '../state/cart_session';
 import { checkoutSummary, sendLabel, type CartState } from '../state/cart_state';
 import { fetchAvailability, holdOrderSend, orderInFlight, postOrder } from '../state/order_requests';
 import {
@@ -26,6 +28,7 @@ import {
   type CheckoutValues,
 } from '../state/order_submission';
 import { keepReceipt } from '../state/placed_orders';
+import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip } from '../widgets/chip';
@@ -37,7 +40,7 @@ import { frontScreen, ScreenFrame, standaloneScreen, useScreen } from '../widget
 import { showAppSnack } from '../widgets/snack';
 import { showTermsDialog } from '../widgets/terms_dialog';
 import { TextField } from '../widgets/text_field';
-import { EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
+import { couponOutcomeText, EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -246,6 +249,27 @@ function OutlinedAction({ icon, label, onPress, testID, a11y }: { icon: IconName
   );
 }
 
+// ---- an answer that comes late ----
+
+/**
+ * An order the service took after its checkout was left: the screen in front says so,
+ * with the way to its tracking, so the customer learns where the order is.
+ */
+function tellLateOrder(result: OrderCreateResult): void {
+  const token = result.trackingToken;
+  const front = frontScreen(standaloneScreen('late-order'));
+  const open =
+    token === undefined
+      ? undefined
+      : {
+          label: 'Ver pedido',
+          onPress: () => {
+            if (navigationRef.isReady()) navigationRef.navigate('Tracking', { token });
+          },
+        };
+  showAppSnack(front, result.sentText, false, open);
+}
+
 // ---- the screen ----
 
 export function CheckoutScreen() {
@@ -270,22 +294,47 @@ export function CheckoutScreen() {
   const couponCode = useCartValue((c) => c.couponCode);
   const deliveryFee = useCartValue((c) => c.deliveryFee);
 
-  // The signed-in customer is read once: a later change of session does not refill the form.
-  const [customer] = useState(() => auth.customer);
-  const [name, setName] = useState(customer?.fullName ?? '');
-  const [phone, setPhone] = useState(customer?.phone ?? '');
-  const [email, setEmail] = useState(customer?.email ?? '');
-  const [address, setAddress] = useState(customer?.defaultAddress ?? '');
-  const [table, setTable] = useState('');
-  const [comments, setComments] = useState('');
-  const [deliveryType, setDeliveryType] = useState('Retiro');
-  const [paymentMethod, setPaymentMethod] = useState('Efectivo');
+  // What the tab kept of this form before a reload of the page, if anything.
+  const [draft] = useState(restoredCheckoutDraft);
+  // The signed-in customer fills the form once; a session restored after the form opened fills what is still empty.
+  const customer = useAuthValue((a) => a.customer);
+  const [prefilledFor, setPrefilledFor] = useState(() => customer);
+  const [name, setName] = useState(draft?.name ?? customer?.fullName ?? '');
+  const [phone, setPhone] = useState(draft?.phone ?? customer?.phone ?? '');
+  const [email, setEmail] = useState(draft?.email ?? customer?.email ?? '');
+  const [address, setAddress] = useState(draft?.address ?? customer?.defaultAddress ?? '');
+  const [table, setTable] = useState(draft?.table ?? '');
+  const [comments, setComments] = useState(draft?.comments ?? '');
+  const [deliveryType, setDeliveryType] = useState(() =>
+    draft !== undefined && availableDeliveryTypes(cart).includes(draft.deliveryType) ? draft.deliveryType : 'Retiro',
+  );
+  const [paymentMethod, setPaymentMethod] = useState(draft?.paymentMethod ?? 'Efectivo');
   const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [key] = useState(() => new OrderKey());
+  const [key] = useState(() => {
+    const k = new OrderKey();
+    if (draft?.idempotencyKey !== undefined && draft.keyFingerprint !== undefined) k.restore(draft.idempotencyKey, draft.keyFingerprint);
+    return k;
+  });
   // Set from the first tap until the send has ended, the terms question included.
   const sending = useRef(false);
   const [barHeight, setBarHeight] = useState(0);
+
+  if (customer !== prefilledFor) {
+    setPrefilledFor(customer);
+    if (customer !== undefined) {
+      const fill = (set: (f: (old: string) => string) => void, value: string | undefined) => set((old) => (old === '' ? (value ?? '') : old));
+      fill(setName, customer.fullName);
+      fill(setPhone, customer.phone);
+      fill(setEmail, customer.email);
+      fill(setAddress, customer.defaultAddress);
+    }
+  }
+
+  const coupon = useFreshCoupon((outcome) => {
+    const said = couponOutcomeText(outcome);
+    if (said !== undefined) showAppSnack(screen, said.text, said.error);
+  });
 
   const [schedDay, setSchedDay] = useState(() => new Date());
   const [slotTime, setSlotTime] = useState<string | undefined>();
@@ -301,6 +350,37 @@ export function CheckoutScreen() {
     const list = availablePayments(cart);
     setPaymentMethod((m) => (list.length > 0 && !list.includes(m) ? list[0] : m));
   }, [cart]);
+
+  // A reload of the page keeps what was typed; leaving the checkout (back, or the order placed) drops it.
+  const keepDraft = () => {
+    if (cart.isEmpty) return;
+    keepCheckoutDraft({
+      name,
+      phone,
+      email,
+      address,
+      table,
+      comments,
+      deliveryType,
+      paymentMethod,
+      idempotencyKey: key.idempotencyKey,
+      keyFingerprint: key.keyFingerprint,
+    });
+  };
+  const keepDraftRef = useRef(keepDraft);
+  useEffect(() => {
+    keepDraftRef.current = keepDraft;
+  });
+  useEffect(() => {
+    keepDraftRef.current();
+  }, [name, phone, email, address, table, comments, deliveryType, paymentMethod]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!e.defaultPrevented) dropCheckoutDraft();
+      }),
+    [navigation],
+  );
 
   const deliveryTypes = availableDeliveryTypes({ deliveryEnabled, numTables });
   const payments = availablePayments({ payCash, payTransfer, payPos });
@@ -376,6 +456,16 @@ export function CheckoutScreen() {
       showAppSnack(screen, check.message, true);
       return;
     }
+    // A total not confirmed for this cart is never sent: the check runs, and the customer sees its outcome first.
+    if (cart.couponCheck !== 'fresh') {
+      setBusy(true);
+      try {
+        await coupon.recheck();
+      } finally {
+        if (screen.mounted) setBusy(false);
+      }
+      return;
+    }
     if (needsTermsAcceptance(cart, v)) {
       const answer = await showTermsDialog(screen, { required: true, storeName: cart.storeName, termsText: cart.termsText });
       if (answer !== true || !screen.isShown()) return;
@@ -388,23 +478,26 @@ export function CheckoutScreen() {
       return;
     }
     const idempotencyKey = key.keyFor(fingerprint(cart, v));
+    keepDraft();
     setBusy(true);
     const ended = holdOrderSend();
     try {
-      const known = knownPoint(v, customer);
+      const known = knownPoint(v, auth.customer);
       const refusal = await radiusRefusal(cart, v, known);
       if (refusal !== undefined) {
         showAppSnack(screen, refusal, true);
         return;
       }
       const body = cart.buildOrderRequest(orderArgs(v, { idempotencyKey, scheduledFor: check.scheduledFor, known }));
+      const sent = cart.contents;
       const result = await postOrder(body, auth.isSignedIn);
-      // Taken: the cart empties and the key goes, even when the customer has left the checkout.
-      orderAccepted(cart, key);
+      // Taken: the key goes, and the cart empties if it is still the one sent, even when the customer has left the checkout.
+      orderAccepted(cart, key, sent);
+      const token = keepReceipt(result);
       if (screen.isShown()) {
-        navigation.replace('OrderSuccess', { receipt: keepReceipt(result) });
+        navigation.replace('OrderSuccess', { token });
       } else {
-        showAppSnack(frontScreen(standaloneScreen('late-order')), result.sentText);
+        tellLateOrder(result);
       }
     } catch (e) {
       showAppSnack(screen, submitFailureText(e), true);
@@ -434,6 +527,9 @@ export function CheckoutScreen() {
   }
 
   const schedShown = scheduling && deliveryType !== 'Mesa';
+  // The coupon is checked again before its total can be sent.
+  const checkingTotal = coupon.check === 'checking';
+  const waiting = busy || checkingTotal;
   const panel = schedPanel(slots);
 
   return (
@@ -441,15 +537,15 @@ export function CheckoutScreen() {
       <AppBar title="Finalizar pedido" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="checkout-form">
         <SectionTitle text="Tus datos" />
-        <Field value={name} onChangeText={setName} hint="Nombre" icon="account-outline" maxLength={120} testID="field-name" />
-        <Field value={phone} onChangeText={setPhone} hint="Teléfono" icon="phone-outline" keyboard="phone-pad" maxLength={30} testID="field-phone" />
+        <Field value={name} onChangeText={setName} hint="Nombre" icon="account-outline" maxLength={DRAFT_LIMITS.name} testID="field-name" />
+        <Field value={phone} onChangeText={setPhone} hint="Teléfono" icon="phone-outline" keyboard="phone-pad" maxLength={DRAFT_LIMITS.phone} testID="field-phone" />
         <Field
           value={email}
           onChangeText={setEmail}
           hint="Correo (opcional)"
           icon="email-outline"
           keyboard="email-address"
-          maxLength={254}
+          maxLength={DRAFT_LIMITS.email}
           testID="field-email"
         />
 
@@ -463,12 +559,12 @@ export function CheckoutScreen() {
             onChangeText={setAddress}
             hint="Dirección de entrega"
             icon="map-marker-outline"
-            maxLength={300}
+            maxLength={DRAFT_LIMITS.address}
             testID="field-address"
           />
         ) : null}
         {deliveryType === 'Mesa' ? (
-          <Field value={table} onChangeText={setTable} hint="Número de mesa" icon="table-chair" keyboard="number-pad" maxLength={20} testID="field-table" />
+          <Field value={table} onChangeText={setTable} hint="Número de mesa" icon="table-chair" keyboard="number-pad" maxLength={DRAFT_LIMITS.table} testID="field-table" />
         ) : null}
 
         <View style={styles.sectionGap}>
@@ -539,10 +635,10 @@ export function CheckoutScreen() {
           hint="Comentarios (opcional)"
           icon="text-box-outline"
           lines={3}
-          maxLength={500}
+          maxLength={DRAFT_LIMITS.comments}
           testID="field-comments"
         />
-        <SummaryCard summary={checkoutSummary(money, deliveryType)} testID="checkout-summary" />
+        <SummaryCard summary={checkoutSummary(money, deliveryType, coupon.check)} testID="checkout-summary" />
       </ScrollView>
       <PinnedBar onHeight={setBarHeight}>
         {hasTerms ? (
@@ -556,15 +652,15 @@ export function CheckoutScreen() {
         <Button
           mode="contained"
           onPress={() => void submit()}
-          disabled={busy}
-          loading={busy}
+          disabled={waiting}
+          loading={waiting}
           style={styles.primary}
           contentStyle={styles.primaryContent}
           labelStyle={styles.primaryLabel}
-          accessibilityLabel={busy ? 'Enviando pedido' : sendLabel(money, deliveryType)}
+          accessibilityLabel={busy ? 'Enviando pedido' : checkingTotal ? 'Calculando el total' : sendLabel(money, deliveryType, coupon.check)}
           testID="send-order"
         >
-          {busy ? '' : sendLabel(money, deliveryType)}
+          {waiting ? '' : sendLabel(money, deliveryType, coupon.check)}
         </Button>
       </PinnedBar>
     </ScreenFrame>

@@ -4,7 +4,9 @@ import { ApiClient } from '../core/api_client';
 import { unlabeledControls } from '../test/a11y';
 import { gate, shellRoutes } from '../test/account_fixtures';
 import { bodiesTo, gone, openLogin, type } from '../test/account_harness';
-import { pressBack } from '../test/app_harness';
+import { memorySessionStore, replaceSessionStore } from '../platform/session_store';
+import { RECOVERY_KEY, RESET_CODE_LIFETIME_MS } from '../state/recovery_session';
+import { pressBack, renderStack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { resetProblem } from './forgot_password_screen';
 
@@ -171,5 +173,58 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('forgot-send'));
     await screen.findByTestId('forgot-code');
     expect(unlabeledControls(screen.root)).toEqual([]);
+  });
+
+  describe('a reload of the page on the web', () => {
+    afterEach(() => replaceSessionStore());
+
+    /** The page opened again at the recovery, over the same tab. */
+    async function reload() {
+      screen.unmount();
+      renderStack([{ name: 'Home' }, { name: 'Login' }, { name: 'ForgotPassword' }]);
+      await screen.findByTestId('forgot-screen');
+    }
+
+    it('comes back to the code, for the address the code went to, without asking for another code', async () => {
+      const tab = memorySessionStore();
+      replaceSessionStore(tab);
+      await reachStepTwo();
+      expect(tab.data.get(RECOVERY_KEY)).not.toContain('123456');
+      await reload();
+      expect(screen.getByTestId('forgot-code')).toBeOnTheScreen();
+      expect(screen.queryByTestId('forgot-send')).toBeNull();
+      type('forgot-code', '123456');
+      type('forgot-password', 'nueva12');
+      type('forgot-repeat', 'nueva12');
+      fireEvent.press(screen.getByTestId('forgot-reset'));
+      expect(await screen.findByText('¡Contraseña actualizada!')).toBeOnTheScreen();
+      expect(bodiesTo(server.seen, FORGOT)).toHaveLength(1);
+      expect(bodiesTo(server.seen, RESET)).toEqual([{ email: 'camila@correo.cl', code: '123456', password: 'nueva12' }]);
+      // Done: a further reload starts afresh.
+      expect(tab.data.has(RECOVERY_KEY)).toBe(false);
+    });
+
+    it.each<[string, () => string]>([
+      ['a code that has expired', () => JSON.stringify({ version: 1, email: 'camila@correo.cl', sentAt: Date.now() - RESET_CODE_LIFETIME_MS - 1000 })],
+      ['garbage', () => '{"email":5'],
+      ['an address that is no address', () => JSON.stringify({ version: 1, email: 'camila', sentAt: Date.now() })],
+    ])('%s starts at the first step and is dropped', async (_n, kept) => {
+      const tab = memorySessionStore({ [RECOVERY_KEY]: kept() });
+      replaceSessionStore(tab);
+      await openRecovery();
+      expect(screen.getByTestId('forgot-send')).toBeOnTheScreen();
+      expect(tab.data.has(RECOVERY_KEY)).toBe(false);
+    });
+
+    it('leaving the page forgets the step: opened again, it asks for the e-mail', async () => {
+      const tab = memorySessionStore();
+      replaceSessionStore(tab);
+      await reachStepTwo();
+      pressBack();
+      await screen.findByTestId('login-screen');
+      expect(tab.data.has(RECOVERY_KEY)).toBe(false);
+      fireEvent.press(screen.getByTestId('login-forgot'));
+      expect(await screen.findByTestId('forgot-send')).toBeOnTheScreen();
+    });
   });
 });

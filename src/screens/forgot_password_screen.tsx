@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
 import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
+import { dropRecoveryStep, keepRecoveryStep, restoredRecoveryStep } from '../state/recovery_session';
 import { AppBar } from '../widgets/app_bar';
 import { showAppSnack } from '../widgets/common';
 import { EmailField, FieldLabel, FormPage, FormTitle, PasswordField, SubmitButton } from '../widgets/form_parts';
@@ -31,17 +32,28 @@ export function resetProblem(code: string, password: string, repeated: string): 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const auth = useAuth();
   const screen = useScreen();
-  const [email, setEmail] = useState('');
+  // A reload of the page during the second step comes back to it, with the code already sent.
+  const [resumed] = useState(restoredRecoveryStep);
+  const [email, setEmail] = useState(resumed ?? '');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
+  const [codeSent, setCodeSent] = useState(resumed !== undefined);
   const [done, setDone] = useState(false);
   const sending = useRef(false);
   // The address the code went to, which the reset names whatever the field holds later.
-  const sentTo = useRef('');
+  const sentTo = useRef(resumed ?? '');
+
+  // Leaving the page forgets the step; only a reload, which leaves nothing, comes back to it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!e.defaultPrevented) dropRecoveryStep();
+      }),
+    [navigation],
+  );
 
   /** Runs one request with the page busy; false when another is still running. */
   const run = async (request: () => Promise<void>) => {
@@ -70,6 +82,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       const message = await auth.forgotPassword(mail);
       if (!screen.isShown()) return;
       sentTo.current = mail;
+      keepRecoveryStep(mail);
       setCodeSent(true);
       showAppSnack(screen, message);
     });
@@ -84,6 +97,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     }
     void run(async () => {
       await auth.resetPassword(sentTo.current, code.trim(), password);
+      dropRecoveryStep();
       if (screen.isShown()) setDone(true);
     });
   };

@@ -170,8 +170,9 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
               icon="whatsapp"
               buttonColor="#25D366"
               textColor={Palette.white}
-              style={[styles.contactButton, { flex: 1 }]}
+              style={[styles.contactButton, styles.contactShare]}
               contentStyle={styles.contactContent}
+              compact
               onPress={() => void openExternal(settings().whatsappBase + whatsapp)}
               accessibilityRole="link"
               testID="whatsapp-button"
@@ -183,8 +184,9 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
             <Button
               mode="outlined"
               icon="star-outline"
-              style={[styles.contactButton, styles.outlined]}
+              style={[styles.contactButton, styles.outlined, styles.contactShare]}
               contentStyle={styles.contactContent}
+              compact
               textColor={Palette.teal}
               onPress={() => void openExternal(store.googleMapsReviewUrl)}
               accessibilityRole="link"
@@ -398,6 +400,8 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', gap: 10 },
   contactButton: { borderRadius: Radii.button },
   contactContent: { height: 44 },
+  // The two share the row, each with room for its whole label on a 320-point phone.
+  contactShare: { flex: 1, minWidth: 0 },
   promos: { gap: 10, marginBottom: 8 },
   sectionPad: { paddingHorizontal: 16 },
   searchBox: { marginHorizontal: 16, marginTop: 8 },

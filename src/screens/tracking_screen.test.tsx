@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiClient } from '../core/api_client';
 import { overrideSettings } from '../core/settings';
-import { OrderCreateResult } from '../models/order';
 import { replaceOpener } from '../platform/links';
-import { keepReceipt } from '../state/placed_orders';
 import { TRACKING_POLL_MS } from '../state/use_tracked_order';
 import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
@@ -20,6 +18,8 @@ const order = (over: Record<string, unknown> = {}) => ({
   deliveryType: 'Delivery',
   deliveryAddress: 'Av. Grecia 1000, Ñuñoa',
   paymentMethod: 'Efectivo',
+  subtotal: 6600,
+  deliveryFee: 2000,
   totalAmount: 8100,
   discountAmount: 500,
   couponCode: 'TOVANDA5',
@@ -86,7 +86,8 @@ describe('TrackingScreen', () => {
     const items = screen.getByTestId('tracking-items');
     expect(within(items).getByText('2x')).toBeTruthy();
     expect(within(items).getByText('Grande')).toBeTruthy();
-    expect(within(items).getByText('$6.600')).toBeTruthy();
+    // The line and the subtotal.
+    expect(within(items).getAllByText('$6.600')).toHaveLength(2);
     expect(within(items).getByText('Descuento (TOVANDA5)')).toBeTruthy();
     expect(within(items).getByText('-$500')).toBeTruthy();
     const details = screen.getByTestId('tracking-details');
@@ -96,6 +97,41 @@ describe('TrackingScreen', () => {
     fireEvent.press(screen.getByText('Contactar a La Esquina'));
     await waitFor(() => expect(opened).toEqual(['https://wa.me/56911112222']));
     expect(unlabeledControls(screen.root)).toEqual([]);
+  });
+
+  it('lists the fee and the discount under the lines so they add up to the total, and shows the booked time and the pre-order day', async () => {
+    trackReply = () =>
+      json(
+        order({
+          scheduledFor: '2025-06-06T13:00',
+          items: [{ productId: 101, name: 'Empanada de pino', quantity: 2, unitPrice: 3300, variantLabel: 'Grande', scheduledDate: '06/06/2025' }],
+        }),
+      );
+    await openTracking();
+    const items = await screen.findByTestId('tracking-items');
+    const texts = within(items)
+      .getAllByText(/.+/)
+      .map((t) => t.props.children as string);
+    expect(texts).toEqual([
+      'Tu pedido',
+      '2x',
+      'Empanada de pino',
+      'Grande',
+      '📅 Encargo: 06/06/2025',
+      '$6.600',
+      'Subtotal',
+      '$6.600',
+      'Delivery',
+      '$2.000',
+      'Descuento (TOVANDA5)',
+      '-$500',
+      'Total',
+      '$8.100',
+    ]);
+    const details = screen.getByTestId('tracking-details');
+    expect(within(details).getByText('Reserva')).toBeTruthy();
+    expect(within(details).getByText('06/06/2025 a las 13:00')).toBeTruthy();
+    expect(within(details).getByText('Encargo para')).toBeTruthy();
   });
 
   it.each([
@@ -231,67 +267,5 @@ describe('TrackingScreen', () => {
       await tick();
       await until(() => screen.getByTestId('tracking-order'));
     });
-  });
-});
-
-describe('OrderSuccessScreen', () => {
-  const receipt = (json: Record<string, unknown>) => keepReceipt(OrderCreateResult.fromJson(json));
-
-  async function openSuccess(handle: string) {
-    renderStack([
-      { name: 'Home' },
-      { name: 'Store', params: { slug: 'la-esquina' } },
-      { name: 'Cart' },
-      { name: 'OrderSuccess', params: { receipt: handle } },
-    ]);
-    // The screens beneath load their own pages; let those answers land inside the test.
-    await waitFor(() => expect(server.seen.filter((s) => /directory|store/.test(s.url))).toHaveLength(2));
-    await act(() => new Promise((ok) => setTimeout(ok, 30)));
-  }
-
-  beforeEach(() => {
-    server.route({
-      'GET /api/mobile/directory': json({ stores: [] }),
-      'GET /api/mobile/store/la-esquina': json({ errorMessage: 'Cerrada' }, 404),
-      'GET /api/mobile/orders/track/t-1': json(order()),
-    });
-  });
-
-  it('confirms the order with its number and opens WhatsApp; "Seguir mi pedido" replaces it by the tracking', async () => {
-    await openSuccess(receipt({ orderId: 12, whatsappUrl: 'https://wa.me/569?text=Hola', trackingToken: 't-1' }));
-    expect(await screen.findByText('¡Pedido enviado!')).toBeTruthy();
-    expect(screen.getByText('Pedido #12 enviado a la tienda.')).toBeTruthy();
-    expect(screen.getByText('La tienda confirmará tu pedido pronto.')).toBeTruthy();
-    expect(unlabeledControls(screen.root)).toEqual([]);
-    fireEvent.press(screen.getByText('Confirmar por WhatsApp'));
-    await waitFor(() => expect(opened).toEqual(['https://wa.me/569?text=Hola']));
-    expect(screen.getByTestId('order-success')).toBeTruthy();
-    const track = screen.getByText('Seguir mi pedido');
-    fireEvent.press(track);
-    fireEvent.press(track);
-    expect(await screen.findByTestId('tracking-order')).toBeTruthy();
-    // Back from the tracking goes to what lay below, not to the confirmation.
-    pressBack();
-    expect(await screen.findByTestId('cart-screen')).toBeTruthy();
-    expect(screen.queryByTestId('order-success')).toBeNull();
-  });
-
-  it('without a number, link or token it still confirms, and "Volver al inicio" goes back to the shell', async () => {
-    await openSuccess(receipt({}));
-    expect(await screen.findByText('Tu pedido fue enviado a la tienda.')).toBeTruthy();
-    expect(screen.queryByText('Confirmar por WhatsApp')).toBeNull();
-    expect(screen.queryByText('Seguir mi pedido')).toBeNull();
-    fireEvent.press(screen.getByText('Volver al inicio'));
-    expect(await screen.findByTestId('directory-screen')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('order-success')).toBeNull());
-    expect(screen.queryByTestId('cart-screen')).toBeNull();
-    expect(screen.queryByText('Cerrada')).toBeNull();
-  });
-
-  it('opened again from its address, with the answer gone, offers only the way home', async () => {
-    await openSuccess('no-existe');
-    expect(await screen.findByText('Tu pedido fue enviado a la tienda.')).toBeTruthy();
-    expect(screen.getByText('Volver al inicio')).toBeTruthy();
-    expect(screen.queryByText('Seguir mi pedido')).toBeNull();
   });
 });

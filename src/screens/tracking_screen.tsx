@@ -8,6 +8,7 @@ import { Palette, Radii, withOpacity } from '../core/theme';
 import type { OrderDetail, TrackingStep } from '../models/order';
 import type { ScreenProps } from '../navigation';
 import { openExternal } from '../platform/links';
+import { breakAnywhere } from '../platform/text_break';
 import { useTrackedOrder } from '../state/use_tracked_order';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
@@ -107,20 +108,25 @@ function ItemsCard({ order }: { order: OrderDetail }) {
       {order.items.map((item, i) => (
         <View key={i} style={styles.itemRow}>
           <Text style={styles.itemQty}>{`${item.quantity}x`}</Text>
-          <View style={{ flex: 1 }}>
+          <View style={styles.itemText}>
             <Text style={styles.itemName}>{item.name}</Text>
             {item.variantLabel !== undefined && item.variantLabel !== '' ? <Text style={styles.itemVariant}>{item.variantLabel}</Text> : null}
+            {item.preOrderText !== undefined ? (
+              <Text style={styles.itemPreOrder} testID={`tracking-preorder-${i}`}>
+                {item.preOrderText}
+              </Text>
+            ) : null}
           </View>
           <Text style={styles.itemTotal}>{formatClp(item.lineTotal)}</Text>
         </View>
       ))}
       <View style={styles.divider} />
-      {order.discountLabel !== undefined ? (
-        <View style={styles.row}>
-          <Text style={styles.rowLabel}>{order.discountLabel}</Text>
-          <Text style={[styles.rowValue, { color: Palette.green }]}>{order.discountText}</Text>
+      {order.moneyRows.map((r) => (
+        <View key={r.label} style={styles.row} testID={`tracking-row-${r.label}`}>
+          <Text style={styles.rowLabel}>{r.label}</Text>
+          <Text style={[styles.rowValue, r.discount ? { color: Palette.green } : null]}>{r.value}</Text>
         </View>
-      ) : null}
+      ))}
       <View style={styles.row}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.totalValue}>{formatClp(order.totalAmount)}</Text>
@@ -164,11 +170,11 @@ function ShippingCard({ order }: { order: OrderDetail }) {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+function InfoRow({ label, value, code }: { label: string; value: string; code?: boolean }) {
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} selectable>
+      <Text style={[styles.infoValue, code && styles.infoCode]} selectable testID={code ? 'tracking-number' : undefined}>
         {value}
       </Text>
     </View>
@@ -180,7 +186,7 @@ function InfoCard({ order, token }: { order: OrderDetail; token: string }) {
     <View style={styles.card} testID="tracking-details">
       <Text style={styles.cardTitle}>Detalles</Text>
       {order.infoRows(token).map(([label, value]) => (
-        <InfoRow key={label} label={label} value={value} />
+        <InfoRow key={label} label={label} value={value} code={label === 'N° de seguimiento'} />
       ))}
     </View>
   );
@@ -257,6 +263,8 @@ const styles = StyleSheet.create({
   connector: { width: 2, height: 22 },
   stepLabel: { fontSize: 15, paddingTop: 2 },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  itemText: { flex: 1, minWidth: 0 },
+  itemPreOrder: { color: Palette.violet, fontSize: 12, fontWeight: '700', marginTop: 2 },
   itemQty: { color: Palette.teal, fontWeight: '800', fontSize: 14, minWidth: 28 },
   itemName: { color: Palette.slateDark, fontSize: 14, fontWeight: '600' },
   itemVariant: { color: Palette.slate, fontSize: 12, marginTop: 1 },
@@ -273,8 +281,11 @@ const styles = StyleSheet.create({
   greenBox: { backgroundColor: withOpacity(Palette.green, 0.12) },
   greenText: { color: '#166534', fontSize: 14, fontWeight: '600' },
   infoRow: { flexDirection: 'row', gap: 12 },
-  infoLabel: { width: 130, color: Palette.slate, fontSize: 14 },
-  infoValue: { flex: 1, color: Palette.slateDark, fontSize: 14 },
+  // The label keeps its width beside a long value: every value starts in the same column.
+  infoLabel: { width: 130, flexShrink: 0, color: Palette.slate, fontSize: 14 },
+  infoValue: { flex: 1, minWidth: 0, color: Palette.slateDark, fontSize: 14 },
+  // A tracking number has no spaces: it breaks at any character rather than run off the card.
+  infoCode: { fontFamily: 'monospace', fontSize: 13, ...breakAnywhere },
   fullButton: { borderRadius: Radii.button },
   buttonContent: { height: 50 },
 });

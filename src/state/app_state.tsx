@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { AuthState } from './auth_state';
+import { keepCartForReload } from './cart_session';
 import { CartState } from './cart_state';
 import { useObservable } from './use_observable';
 
@@ -13,15 +14,25 @@ const Ctx = createContext<AppState | undefined>(undefined);
 
 let shared: AppState | undefined;
 
+let stopKeeping: (() => void) | undefined;
+
+/** A fresh pair; on the web the cart a reload left behind comes back, and is kept from then on. */
+function freshState(): AppState {
+  stopKeeping?.();
+  const cart = new CartState();
+  stopKeeping = keepCartForReload(cart);
+  return { auth: new AuthState(), cart };
+}
+
 /** The app's two state objects: one each, created on first use, alive as long as the app. */
 export function appState(): AppState {
-  shared ??= { auth: new AuthState(), cart: new CartState() };
+  shared ??= freshState();
   return shared;
 }
 
-/** Tests start each case with fresh state. */
+/** Tests start each case with fresh state (a "reload" of the page, for what the tab keeps). */
 export function resetAppState(): AppState {
-  shared = { auth: new AuthState(), cart: new CartState() };
+  shared = freshState();
   return shared;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
-import { ApiException } from '../core/api_client';
+import { ApiClient, ApiException } from '../core/api_client';
 import { RecordFormatError } from '../models/readers';
 import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi, TEST_API_BASE } from '../test/fixtures';
 import {
@@ -392,7 +392,7 @@ describe('CartState: discount', () => {
     expect(cart.discount).toBe(discount);
   });
 
-  it('follows the subtotal without a new validation', async () => {
+  it('follows the subtotal without a new validation, the coupon counting as unconfirmed until checked again', async () => {
     const cart = new CartState();
     cart.bindStore(makeStoreDetail());
     cart.add(line({ productOverrides: { price: 200 } }));
@@ -401,6 +401,112 @@ describe('CartState: discount', () => {
     cart.add(line({ productId: 102, productOverrides: { price: 300 } }));
     expect(cart.discount).toBe(300);
     expect(exchanges).toHaveLength(1);
+    expect(cart.couponStale).toBe(true);
+  });
+});
+
+describe('CartState: the coupon checked again', () => {
+  afterEach(() => {
+    ApiClient.instance.token = undefined;
+  });
+
+  /** A cart of 10.000 and 1.700 with a coupon the service judged at 11.700. */
+  async function withPercentCoupon() {
+    const cart = new CartState();
+    cart.bindStore(makeStoreDetail());
+    cart.add(line({ productOverrides: { price: 10000 } }));
+    cart.add(line({ productId: 102, productOverrides: { price: 1700 } }));
+    await acceptCoupon(cart, 'altura10', 1170);
+    return cart;
+  }
+
+  async function recheck(cart: CartState, status: number, body: unknown) {
+    const pending = cart.revalidateCoupon();
+    await flush();
+    exchanges[exchanges.length - 1].reply(status, body);
+    return pending;
+  }
+
+  it('a line removed makes the coupon stale; checked again, the service\'s discount for the new subtotal replaces it', async () => {
+    const cart = await withPercentCoupon();
+    expect([cart.couponStale, cart.couponCheck]).toEqual([false, 'fresh']);
+    cart.remove(102);
+    expect([cart.couponStale, cart.couponCheck]).toEqual([true, 'checking']);
+    const outcome = await recheck(cart, 200, { valid: true, message: 'ok', discountAmount: 1000 });
+    expect(outcome.kind).toBe('confirmed');
+    expect(new URL(exchanges[1].url).searchParams.get('subtotal')).toBe('10000');
+    expect(new URL(exchanges[1].url).searchParams.get('code')).toBe('ALTURA10');
+    expect([cart.discount, cart.couponCode, cart.couponStale]).toEqual([1000, 'ALTURA10', false]);
+  });
+
+  it('a minimum the cart no longer reaches drops the coupon, with the service\'s reason', async () => {
+    const cart = await withPercentCoupon();
+    cart.remove(101);
+    const message = 'El cupón ALTURA10 es para compras desde $5.000. Te faltan $3.300.';
+    const outcome = await recheck(cart, 200, { valid: false, message });
+    expect(outcome).toMatchObject({ kind: 'dropped', result: { message } });
+    expect([cart.coupon, cart.couponCode, cart.discount, cart.couponCheck]).toEqual([undefined, undefined, 0, 'fresh']);
+  });
+
+  it('a failed check keeps the coupon unconfirmed until the cart changes; nothing is asked for a fresh coupon', async () => {
+    const cart = await withPercentCoupon();
+    expect((await cart.revalidateCoupon()).kind).toBe('unchanged');
+    expect(exchanges).toHaveLength(1);
+    cart.remove(102);
+    const pending = cart.revalidateCoupon();
+    await flush();
+    exchanges[1].fail(new TypeError('Network request failed'));
+    expect((await pending).kind).toBe('failed');
+    expect([cart.couponCode, cart.couponCheck]).toEqual(['ALTURA10', 'unconfirmed']);
+    cart.setQuantity(101, undefined, 2);
+    expect(cart.couponCheck).toBe('checking');
+  });
+
+  it('one check runs at a time: asked twice, one request and the same outcome', async () => {
+    const cart = await withPercentCoupon();
+    cart.remove(102);
+    const a = cart.revalidateCoupon();
+    const b = cart.revalidateCoupon();
+    expect(cart.couponLoading).toBe(true);
+    await flush();
+    expect(exchanges).toHaveLength(2);
+    exchanges[1].reply(200, { valid: true, discountAmount: 1000 });
+    expect(await a).toBe(await b);
+    expect(cart.couponLoading).toBe(false);
+  });
+
+  it.each<[string, (cart: CartState) => unknown]>([
+    ['the coupon taken off', (cart) => cart.removeCoupon()],
+    ['another store', (cart) => cart.bindStore(makeStoreDetail({ id: 8, slug: 'el-horno' }))],
+    ['the cart emptied by an order', (cart) => cart.clear()],
+  ])('an answer that arrives after %s is not applied', async (_n, change) => {
+    const cart = await withPercentCoupon();
+    cart.remove(102);
+    const pending = cart.revalidateCoupon();
+    change(cart);
+    await flush();
+    exchanges[1].reply(200, { valid: true, discountAmount: 1000 });
+    expect((await pending).kind).toBe('superseded');
+    expect(cart.coupon).toBeUndefined();
+  });
+
+  it('a coupon judged as a guest is stale once someone signs in, and is checked with the bearer token', async () => {
+    const cart = await withPercentCoupon();
+    expect(exchanges[0].headers.Authorization).toBeUndefined();
+    ApiClient.instance.token = 'sesion-1';
+    expect(cart.couponStale).toBe(true);
+    await recheck(cart, 200, { valid: false, message: 'El cupón ALTURA10 es personal y pertenece a otra cuenta.' });
+    expect(exchanges[1].headers.Authorization).toBe('Bearer sesion-1');
+    expect(cart.coupon).toBeUndefined();
+  });
+
+  it('a coupon judged for a customer is stale after the sign-out', async () => {
+    ApiClient.instance.token = 'sesion-1';
+    const cart = await withPercentCoupon();
+    expect(exchanges[0].headers.Authorization).toBe('Bearer sesion-1');
+    expect(cart.couponStale).toBe(false);
+    ApiClient.instance.token = undefined;
+    expect(cart.couponStale).toBe(true);
   });
 });
 

@@ -159,6 +159,48 @@ const given = (s: string | undefined): s is string => s !== undefined && s !== '
 
 export const COUPON_VALIDATE_PATH = '/api/mobile/coupons/validate';
 
+/** The store settings the cart copies, as `bindStore` takes them from the store. */
+export interface CartStoreSettings {
+  id: number;
+  slug: string;
+  name: string;
+  deliveryFee: number;
+  deliveryEnabled: boolean;
+  numTables: number;
+  scheduling: boolean;
+  agendaConfigured: boolean;
+  termsRequired: boolean;
+  termsText: string | undefined;
+  payCash: boolean;
+  payTransfer: boolean;
+  payPos: boolean;
+  transferAccounts: readonly TransferAccount[];
+  deliveryRadiusKm: number | undefined;
+  latitude: number | undefined;
+  longitude: number | undefined;
+}
+
+/** A cart as a reload of the page puts it back: its store, its lines and its coupon. */
+export interface CartSnapshot {
+  store: CartStoreSettings;
+  lines: readonly CartItem[];
+  coupon: { code: string; result: CouponResult } | undefined;
+}
+
+/**
+ * How a check of the held coupon against the cart as it is now ended: nothing to check,
+ * confirmed (its discount as the service computes it now), dropped (with the service's
+ * reason), failed (the coupon stays, unconfirmed), or overtaken by a change made meanwhile.
+ */
+export type CouponRecheck =
+  | { kind: 'unchanged' }
+  | { kind: 'confirmed'; result: CouponResult }
+  | { kind: 'dropped'; result: CouponResult }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'superseded' };
+
+const currentToken = (): string | undefined => ApiClient.instance.token;
+
 /**
  * The app-wide cart: the lines of one store, a copy of that store's checkout settings,
  * the accepted coupon and the order body. Every change notifies the listeners.
@@ -188,6 +230,14 @@ export class CartState extends Observable {
   private pendingValidations = 0;
   // Counts changes of store, so a coupon answer for the previous store is not applied.
   private binding = 0;
+  // What the held coupon was judged for: the whole pesos asked about and the session that asked.
+  private validatedFor: { subtotal: number; token: string | undefined } | undefined;
+  // Counts changes of the held coupon, so a check of one that has since changed is not applied.
+  private couponEpoch = 0;
+  private recheck: Promise<CouponRecheck> | undefined;
+  // The cart as it was when a check of the coupon failed: not asked again until it changes.
+  private failedFor: { epoch: number; subtotal: number; token: string | undefined } | undefined;
+  private contentsOf: { lines: readonly CartItem[]; storeId: number | undefined; text: string } | undefined;
 
   get storeId(): number | undefined {
     return this._storeId;
@@ -280,6 +330,38 @@ export class CartState extends Observable {
   }
 
   /**
+   * The held coupon was judged for another cart than this one: another subtotal, or
+   * another session (a personal code checked as a guest, then signed in, or the other way
+   * round). Its discount is then not the one the service would give, until checked again.
+   */
+  get couponStale(): boolean {
+    if (this._coupon === undefined) return false;
+    const v = this.validatedFor;
+    return v === undefined || v.subtotal !== roundHalfAway(this.subtotal) || v.token !== currentToken();
+  }
+
+  /**
+   * Where the held coupon stands: "fresh" (or no coupon), "checking" while it must be
+   * checked again, "unconfirmed" once that check failed for the cart as it is now.
+   */
+  get couponCheck(): CouponCheck {
+    if (!this.couponStale) return 'fresh';
+    const f = this.failedFor;
+    const same = f !== undefined && f.epoch === this.couponEpoch && f.subtotal === roundHalfAway(this.subtotal) && f.token === currentToken();
+    return same ? 'unconfirmed' : 'checking';
+  }
+
+  /** What the cart holds, as a text: its store and each line. Two equal texts are the same cart. */
+  get contents(): string {
+    const c = this.contentsOf;
+    if (c !== undefined && c.lines === this.lines && c.storeId === this._storeId) return c.text;
+    let text = `${this._storeId ?? ''}|`;
+    for (const l of this.lines) text += `${l.product.id}x${l.quantity}:${l.optionsText}:${l.scheduledDate ?? ''}:${l.unitPrice};`;
+    this.contentsOf = { lines: this.lines, storeId: this._storeId, text };
+    return text;
+  }
+
+  /**
    * Binds the cart to `store` and copies its settings. Another store than the bound one
    * empties the cart and drops the coupon; the result says whether that happened.
    */
@@ -365,11 +447,23 @@ export class CartState extends Observable {
   clearCoupon(): void {
     this._couponCode = undefined;
     this._coupon = undefined;
+    this.validatedFor = undefined;
+    this.couponEpoch++;
   }
 
   removeCoupon(): void {
     this.clearCoupon();
     this.notify();
+  }
+
+  /** Asks the service about `code` for this cart's store and `subtotal`, signed when someone is signed in. */
+  private async validate(code: string, subtotal: number): Promise<CouponResult> {
+    const json = await ApiClient.instance.get(COUPON_VALIDATE_PATH, {
+      // A personal coupon is judged for the customer who asks.
+      auth: true,
+      query: { code, storeSlug: this._storeSlug ?? '', subtotal: wholeDigits(subtotal) },
+    });
+    return CouponResult.fromJson(json);
   }
 
   /**
@@ -380,21 +474,20 @@ export class CartState extends Observable {
    */
   async applyCoupon(code: string): Promise<CouponResult> {
     const binding = this.binding;
+    const subtotal = roundHalfAway(this.subtotal);
+    const token = currentToken();
+    // A check of the coupon held until now no longer counts.
+    this.couponEpoch++;
     this.pendingValidations++;
     this.notify();
     try {
-      const json = await ApiClient.instance.get(COUPON_VALIDATE_PATH, {
-        query: {
-          code,
-          storeSlug: this._storeSlug ?? '',
-          subtotal: wholeDigits(roundHalfAway(this.subtotal)),
-        },
-      });
-      const result = CouponResult.fromJson(json);
+      const result = await this.validate(code, subtotal);
       if (binding === this.binding) {
         if (result.valid) {
           this._couponCode = code.trim().toUpperCase();
           this._coupon = result;
+          this.validatedFor = { subtotal, token };
+          this.couponEpoch++;
         } else {
           this.clearCoupon();
         }
@@ -404,6 +497,110 @@ export class CartState extends Observable {
       this.pendingValidations--;
       this.notify();
     }
+  }
+
+  /**
+   * Checks the held coupon again when it was judged for another subtotal or session: the
+   * service computes the discount for the cart as it is now, or says why it no longer
+   * applies (a minimum the cart no longer reaches), which drops it. One check runs at a
+   * time; asked again meanwhile, the same check is given. A failure keeps the coupon, still
+   * unconfirmed. An answer for a coupon changed meanwhile (removed, another applied, another
+   * store) is not applied.
+   */
+  revalidateCoupon(): Promise<CouponRecheck> {
+    if (this.recheck !== undefined) return this.recheck;
+    if (!this.couponStale || this._couponCode === undefined) return Promise.resolve({ kind: 'unchanged' });
+    const code = this._couponCode;
+    const epoch = this.couponEpoch;
+    const binding = this.binding;
+    const subtotal = roundHalfAway(this.subtotal);
+    const token = currentToken();
+    const run = async (): Promise<CouponRecheck> => {
+      try {
+        const result = await this.validate(code, subtotal);
+        if (epoch !== this.couponEpoch || binding !== this.binding) return { kind: 'superseded' };
+        if (!result.valid) {
+          this.clearCoupon();
+          return { kind: 'dropped', result };
+        }
+        this._coupon = result;
+        this.validatedFor = { subtotal, token };
+        return { kind: 'confirmed', result };
+      } catch (error) {
+        this.failedFor = { epoch, subtotal, token };
+        return { kind: 'failed', error };
+      }
+    };
+    this.pendingValidations++;
+    const check = run().finally(() => {
+      this.recheck = undefined;
+      this.pendingValidations--;
+      this.notify();
+    });
+    this.recheck = check;
+    this.notify();
+    return check;
+  }
+
+  /** What a reload of the page puts back; absent for a cart without lines. */
+  snapshot(): CartSnapshot | undefined {
+    if (this.lines.length === 0 || this._storeId === undefined) return undefined;
+    return {
+      store: {
+        id: this._storeId,
+        slug: this._storeSlug ?? '',
+        name: this._storeName ?? '',
+        deliveryFee: this._deliveryFee,
+        deliveryEnabled: this._deliveryEnabled,
+        numTables: this._numTables,
+        scheduling: this._scheduling,
+        agendaConfigured: this._agendaConfigured,
+        termsRequired: this._termsRequired,
+        termsText: this._termsText,
+        payCash: this._payCash,
+        payTransfer: this._payTransfer,
+        payPos: this._payPos,
+        transferAccounts: this._transferAccounts,
+        deliveryRadiusKm: this._deliveryRadiusKm,
+        latitude: this._storeLatitude,
+        longitude: this._storeLongitude,
+      },
+      lines: this.lines,
+      coupon: this._couponCode !== undefined && this._coupon !== undefined ? { code: this._couponCode, result: this._coupon } : undefined,
+    };
+  }
+
+  /**
+   * Puts back a cart a reload of the page had kept. Its coupon comes back unconfirmed, so
+   * it is checked again before a total with its discount is promised.
+   */
+  restore(s: CartSnapshot): void {
+    const st = s.store;
+    this._storeId = st.id;
+    this._storeSlug = st.slug;
+    this._storeName = st.name;
+    this._deliveryFee = st.deliveryFee;
+    this._deliveryEnabled = st.deliveryEnabled;
+    this._numTables = st.numTables;
+    this._scheduling = st.scheduling;
+    this._agendaConfigured = st.agendaConfigured;
+    this._termsRequired = st.termsRequired;
+    this._termsText = st.termsText;
+    this._payCash = st.payCash;
+    this._payTransfer = st.payTransfer;
+    this._payPos = st.payPos;
+    this._transferAccounts = st.transferAccounts;
+    this._deliveryRadiusKm = st.deliveryRadiusKm;
+    this._storeLatitude = st.latitude;
+    this._storeLongitude = st.longitude;
+    this.lines = Object.freeze([...s.lines]);
+    this.clearCoupon();
+    if (s.coupon !== undefined && s.coupon.result.valid) {
+      this._couponCode = s.coupon.code;
+      this._coupon = s.coupon.result;
+    }
+    this.binding++;
+    this.notify();
   }
 
   /** The body of the order request for the current lines and the checkout's values. */
@@ -454,9 +651,19 @@ export interface CartSummary {
   rows: SummaryRow[];
   totalLabel: string;
   total: number;
+  /** In place of the amount while the total is not known yet (a coupon being checked again). */
+  totalText?: string;
 }
 
 export type SummaryCart = Pick<CartState, 'subtotal' | 'discount' | 'couponCode' | 'deliveryEnabled' | 'deliveryFee'>;
+
+/**
+ * Where the checkout's coupon stands: its discount is the service's for this cart, it is
+ * being checked again, or the check failed and it is still unconfirmed.
+ */
+export type CouponCheck = 'fresh' | 'checking' | 'unconfirmed';
+
+const PENDING_TEXT: Record<Exclude<CouponCheck, 'fresh'>, string> = { checking: 'Calculando…', unconfirmed: 'Sin confirmar' };
 
 const deliveryRow = (fee: number): SummaryRow => ({ label: 'Delivery', value: fee > 0 ? formatClp(fee) : 'Gratis' });
 
@@ -484,12 +691,20 @@ export function checkoutTotal(cart: SummaryCart, deliveryType: string): number {
   return cart.subtotal + fee - cart.discount;
 }
 
-/** The checkout's summary: subtotal, the delivery row for a delivery, the discount, and "Total". */
-export function checkoutSummary(cart: SummaryCart, deliveryType: string): CartSummary {
+/**
+ * The checkout's summary: subtotal, the delivery row for a delivery, the discount, and
+ * "Total". While the coupon is checked again, or its check failed, neither its discount
+ * nor the total is given as a figure: the one promised must be the one charged.
+ */
+export function checkoutSummary(cart: SummaryCart, deliveryType: string, coupon: CouponCheck = 'fresh'): CartSummary {
   const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
   if (deliveryType === 'Delivery') rows.push(deliveryRow(cart.deliveryFee));
-  if (cart.discount > 0) rows.push(discountRow(cart));
-  return { rows, totalLabel: 'Total', total: checkoutTotal(cart, deliveryType) };
+  const pending = coupon !== 'fresh' && cart.couponCode !== undefined ? PENDING_TEXT[coupon] : undefined;
+  if (pending !== undefined) rows.push({ ...discountRow(cart), value: pending });
+  else if (cart.discount > 0) rows.push(discountRow(cart));
+  const summary: CartSummary = { rows, totalLabel: 'Total', total: checkoutTotal(cart, deliveryType) };
+  if (pending !== undefined) summary.totalText = pending;
+  return summary;
 }
 
 /** "1 ítem", "3 ítems". */
@@ -502,7 +717,8 @@ export function continueLabel(cart: Pick<CartState, 'subtotal'>): string {
   return `Continuar · ${formatClp(cart.subtotal)}`;
 }
 
-/** The checkout's send button, with the same total as its summary. */
-export function sendLabel(cart: SummaryCart, deliveryType: string): string {
+/** The checkout's send button, with the same total as its summary; without a figure while the total is not known. */
+export function sendLabel(cart: SummaryCart, deliveryType: string, coupon: CouponCheck = 'fresh'): string {
+  if (coupon !== 'fresh' && cart.couponCode !== undefined) return 'Enviar pedido';
   return `Enviar pedido · ${formatClp(checkoutTotal(cart, deliveryType))}`;
 }

@@ -48,6 +48,25 @@ export async function fetchTrackedOrder(token: string): Promise<OrderDetail> {
   return OrderDetail.fromJson(await ApiClient.instance.get(orderTrackPath(token)));
 }
 
+/** A placed order read back by its token, or the service's word that it knows no such order. */
+export type PlacedOrder = { kind: 'found'; order: OrderDetail } | { kind: 'unknown'; message: string };
+
+export const UNKNOWN_ORDER = 'No encontramos ese pedido.';
+
+/**
+ * The order behind a confirmation's address. A token the service does not know (or none)
+ * is an answer, not a failure: the confirmation says plainly that there is no such order.
+ */
+export async function fetchPlacedOrder(token: string): Promise<PlacedOrder> {
+  if (token === '') return { kind: 'unknown', message: UNKNOWN_ORDER };
+  try {
+    return { kind: 'found', order: await fetchTrackedOrder(token) };
+  } catch (e) {
+    if (e instanceof ApiException && e.status === 404) return { kind: 'unknown', message: e.message.trim() === '' ? UNKNOWN_ORDER : e.message };
+    throw e;
+  }
+}
+
 /**
  * The text for an action that failed: the service's own for a refusal, the client's Spanish
  * text for no connection or a time-out, "Respuesta inválida del servidor." for an answer the

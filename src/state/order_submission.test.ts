@@ -162,16 +162,48 @@ describe('the order key', () => {
 });
 
 describe('orderAccepted', () => {
-  it('empties the cart, keeping its store, and forgets the key', () => {
+  it('empties the cart that was sent, keeping its store, and forgets the key', () => {
     const cart = new CartState();
     cart.bindStore(makeStoreDetail());
     cart.add(empanada());
     const key = new OrderKey();
-    const sent = key.keyFor('A');
-    orderAccepted(cart, key);
+    const sentKey = key.keyFor('A');
+    expect(orderAccepted(cart, key, cart.contents)).toBe(true);
     expect([cart.isEmpty, cart.storeId]).toEqual([true, 7]);
     expect(key.idempotencyKey).toBeUndefined();
-    expect(key.keyFor('A')).not.toBe(sent);
+    expect(key.keyFor('A')).not.toBe(sentKey);
+  });
+
+  it.each<[string, (cart: CartState) => void]>([
+    ['a cart of another store', (cart) => {
+      cart.bindStore(makeStoreDetail({ id: 8, slug: 'otra', name: 'Otra' }));
+      cart.add(empanada());
+    }],
+    ['another line added', (cart) => cart.add(new CartItem({ product: makeProduct({ id: 202, name: 'Bebida' }), quantity: 1 }))],
+    ['a quantity changed', (cart) => cart.setQuantity(101, undefined, 5)],
+  ])('keeps %s filled while the order was on its way, and still forgets the key', (_n, change) => {
+    const cart = new CartState();
+    cart.bindStore(makeStoreDetail());
+    cart.add(empanada());
+    const sent = cart.contents;
+    const key = new OrderKey();
+    key.keyFor('A');
+    change(cart);
+    const before = cart.items;
+    expect(orderAccepted(cart, key, sent)).toBe(false);
+    expect(cart.items).toBe(before);
+    expect(key.idempotencyKey).toBeUndefined();
+  });
+
+  it('a cart changed and changed back is the same cart', () => {
+    const cart = new CartState();
+    cart.bindStore(makeStoreDetail());
+    cart.add(empanada());
+    const sent = cart.contents;
+    cart.setQuantity(101, undefined, 9);
+    cart.setQuantity(101, undefined, empanada().quantity);
+    expect(orderAccepted(cart, new OrderKey(), sent)).toBe(true);
+    expect(cart.isEmpty).toBe(true);
   });
 });
 

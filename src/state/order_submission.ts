@@ -4,6 +4,7 @@ import { GeoPoint, geocodeAddress, haversineKm, radiusMessage } from '../core/ge
 import type { Customer } from '../models/customer';
 import { RecordFormatError } from '../models/readers';
 import { secureRandomBytes } from '../platform/random';
+import { dropCheckoutDraft } from './cart_session';
 import type { CartState, OrderRequestArgs } from './cart_state';
 
 export const ORDERS_PATH = '/api/mobile/orders';
@@ -97,6 +98,12 @@ export class OrderKey {
     return this.key;
   }
 
+  /** Takes up a key kept for a reload of the page, with what it was made for. */
+  restore(key: string, madeFor: string): void {
+    this.key = key;
+    this.madeFor = madeFor;
+  }
+
   /** The service took the order: the next one gets a new key. */
   forget(): void {
     this.key = undefined;
@@ -105,13 +112,18 @@ export class OrderKey {
 }
 
 /**
- * The service took the order: the cart is emptied and the key forgotten, also when the
- * checkout was closed while it was being sent, so the same order is never sent again under
- * a new key.
+ * The service took the order: the key is forgotten and the checkout's kept fields go, also
+ * when the checkout was closed while it was being sent. The cart is emptied only when it
+ * is still the cart that was sent (`sent`: its `contents` then): one filled meanwhile, of
+ * another store or with other lines, is the customer's next order and stays. Gives whether
+ * the cart was emptied.
  */
-export function orderAccepted(cart: Pick<CartState, 'clear'>, key: OrderKey): void {
+export function orderAccepted(cart: Pick<CartState, 'clear' | 'contents'>, key: OrderKey, sent: string): boolean {
   key.forget();
+  dropCheckoutDraft();
+  if (cart.contents !== sent) return false;
   cart.clear();
+  return true;
 }
 
 export type InputCheck = { ok: true; scheduledFor: string | undefined } | { ok: false; message: string };

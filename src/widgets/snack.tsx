@@ -1,17 +1,26 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, Radii } from '../core/theme';
+
+/** A bar's one action: a short label and what a tap on it does (the bar goes with the tap). */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface Snack {
   id: number;
   message: string;
   error: boolean;
+  action?: SnackAction;
 }
 
 export const SNACK_DURATION_MS = 4000;
+/** A bar with an action stays long enough to be read and acted on. */
+export const ACTION_SNACK_DURATION_MS = 10_000;
 
 let nextSnackId = 1;
 
@@ -35,9 +44,9 @@ export class Messenger {
   current = (): Snack | undefined => this.shown;
 
   /** Drops whatever is shown or waiting, so the new message never waits behind an old one. */
-  replace(message: string, error: boolean): void {
+  replace(message: string, error: boolean, action?: SnackAction): void {
     this.waiting = [];
-    this.shown = { id: nextSnackId++, message, error };
+    this.shown = action === undefined ? { id: nextSnackId++, message, error } : { id: nextSnackId++, message, error, action };
     this.emit();
   }
 
@@ -77,8 +86,8 @@ export interface MessageTarget {
  * Shows a message bar on `target`, red when `error`, replacing any bar there. A screen or
  * sheet that has closed meanwhile shows nothing.
  */
-export function showAppSnack(target: MessageTarget, message: string, error = false): void {
-  if (target.isShown()) target.messages.replace(message, error);
+export function showAppSnack(target: MessageTarget, message: string, error = false, action?: SnackAction): void {
+  if (target.isShown()) target.messages.replace(message, error, action);
 }
 
 /** A neutral bar that waits behind the one on show instead of clearing it. */
@@ -97,10 +106,11 @@ export function MessageBar({ messages, bottomOffset = 0 }: { messages: Messenger
   const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
   useEffect(() => {
     if (!snack) return;
-    const t = setTimeout(() => messages.dismiss(snack.id), SNACK_DURATION_MS);
+    const t = setTimeout(() => messages.dismiss(snack.id), snack.action ? ACTION_SNACK_DURATION_MS : SNACK_DURATION_MS);
     return () => clearTimeout(t);
   }, [messages, snack]);
   if (!snack) return null;
+  const action = snack.action;
   return (
     <View pointerEvents="box-none" style={[styles.wrap, { bottom: 12 + bottomOffset + (inTabs ? 0 : safe.bottom) }]}>
       <View
@@ -108,10 +118,27 @@ export function MessageBar({ messages, bottomOffset = 0 }: { messages: Messenger
         testID={snack.error ? 'snack-error' : 'snack'}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: snack.error ? Palette.red : Palette.slateDark }]}
-        onTouchEnd={() => messages.dismiss(snack.id)}
+        style={[styles.bar, action && styles.withAction, { backgroundColor: snack.error ? Palette.red : Palette.slateDark }]}
+        onTouchEnd={action ? undefined : () => messages.dismiss(snack.id)}
       >
-        <Text style={styles.text}>{snack.message}</Text>
+        <Text style={[styles.text, action && styles.textBeside]} onPress={action ? () => messages.dismiss(snack.id) : undefined}>
+          {snack.message}
+        </Text>
+        {action ? (
+          <Pressable
+            onPress={() => {
+              messages.dismiss(snack.id);
+              action.onPress();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            hitSlop={8}
+            style={styles.action}
+            testID="snack-action"
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -137,5 +164,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  withAction: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 8 },
   text: { color: Palette.white, fontSize: 14, lineHeight: 20 },
+  textBeside: { flex: 1, minWidth: 0 },
+  action: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: Radii.small },
+  actionText: { color: '#5EEAD4', fontSize: 14, fontWeight: '800' },
 });

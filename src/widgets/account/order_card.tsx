@@ -60,6 +60,7 @@ export interface OrderCardActions {
 /** One order of the history: store, number and date, status, progress, lines and total. */
 export const OrderCard = memo(function OrderCard({ order, actions }: { order: OrderSummary; actions: OrderCardActions }) {
   const shipping = order.shippingText;
+  const booking = order.bookingLine;
   const token = order.trackingToken;
   const slug = order.reorderSlug;
   const id = order.orderId;
@@ -71,6 +72,11 @@ export const OrderCard = memo(function OrderCard({ order, actions }: { order: Or
             {order.storeTitle}
           </Text>
           <Text style={styles.subtitle}>{order.subtitle}</Text>
+          {booking !== undefined ? (
+            <Text style={styles.booked} testID={`order-${id}-booking`}>
+              {booking}
+            </Text>
+          ) : null}
         </View>
         <SoftBadge text={order.orderStatus} color={TONE_COLORS[order.statusTone]} testID={`order-${id}-status-${order.statusTone}`} />
       </View>
@@ -98,10 +104,23 @@ export const OrderCard = memo(function OrderCard({ order, actions }: { order: Or
         {order.items.map((item, i) => (
           <View key={i} style={styles.item}>
             <Text style={styles.qty}>{`${item.quantity}x`}</Text>
-            <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
-              {item.caption}
-            </Text>
+            <View style={styles.flex}>
+              <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+                {item.caption}
+              </Text>
+              {item.preOrderText !== undefined ? (
+                <Text style={styles.preOrder} numberOfLines={1} testID={`order-${id}-preorder-${i}`}>
+                  {item.preOrderText}
+                </Text>
+              ) : null}
+            </View>
             <Text style={styles.lineTotal}>{formatClp(item.lineTotal)}</Text>
+          </View>
+        ))}
+        {order.moneyRows.map((r) => (
+          <View key={r.label} style={styles.moneyRow} testID={`order-${id}-row-${r.label}`}>
+            <Text style={styles.moneyLabel}>{r.label}</Text>
+            <Text style={[styles.lineTotal, r.discount ? { color: Palette.green } : null]}>{r.value}</Text>
           </View>
         ))}
       </View>
@@ -154,6 +173,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   store: { fontSize: 16, fontWeight: '800', color: Palette.slateDark },
   subtitle: { fontSize: 12, color: Palette.slate, marginTop: 2 },
+  booked: { fontSize: 12, color: Palette.violet, fontWeight: '700', marginTop: 4 },
   progress: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { alignItems: 'center', width: 62, gap: 4 },
   stepCircle: { width: 30, height: 30, borderRadius: 15, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
@@ -172,14 +192,18 @@ const styles = StyleSheet.create({
   shippingText: { flex: 1, color: Palette.green, fontWeight: '700', fontSize: 13 },
   shippingLink: { color: Palette.green, fontWeight: '800', fontSize: 13, textDecorationLine: 'underline' },
   items: { gap: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   qty: { color: Palette.teal, fontWeight: '800', fontSize: 13, minWidth: 26 },
-  caption: { flex: 1, color: Palette.slateDark, fontSize: 13 },
+  caption: { color: Palette.slateDark, fontSize: 13 },
+  preOrder: { color: Palette.violet, fontSize: 11, fontWeight: '700', marginTop: 1 },
+  moneyRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingLeft: 34 },
+  moneyLabel: { color: Palette.slate, fontSize: 13 },
   lineTotal: { color: Palette.slateDark, fontSize: 13, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.slateLight },
   foot: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 10, columnGap: 8 },
   total: { color: Palette.teal, fontWeight: '800', fontSize: 15 },
-  buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
+  // On a narrow phone the second button goes under the first instead of out of the card.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginLeft: 'auto', maxWidth: '100%' },
   outlined: { borderColor: Palette.teal, borderRadius: Radii.button },
   filled: { borderRadius: Radii.button },
   buttonLabel: { fontSize: 13, fontWeight: '800', marginHorizontal: 10 },
