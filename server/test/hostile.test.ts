@@ -167,7 +167,7 @@ describe('hostile addresses and queries', () => {
     ['GET', '/api/apps/version?app=clientes&app=tiendas', 400, 'El campo «app» no es válido.'],
     ['GET', '/uploads/%C0%AF', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/uploads/%', 400, 'La dirección solicitada no es válida.'],
-    ['GET', '/uploads/..%2F..%2Fpackage.json', 403, undefined],
+    ['GET', '/uploads/..%2F..%2Fpackage.json', 404, 'No encontramos este archivo.'],
     ['POST', '/tienda/%', 400, 'La dirección solicitada no es válida.'],
     ['DELETE', '/api/mobile/auth/me', 404, 'La ruta solicitada no existe.'],
     ['PUT', '/api/mobile/directory', 404, 'La ruta solicitada no existe.'],
