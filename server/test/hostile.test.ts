@@ -66,7 +66,7 @@ describe('hostile input', () => {
   let h: TestApp;
   let token: string;
   before(async () => {
-    h = await startApp({ seed: false, authLimits: { perEmail: 1000, perAddress: 1000, signUpsPerAddressPerHour: 1000, codeRequestsPerAddressPerHour: 1000 } });
+    h = await startApp({ seed: false, authLimits: { perEmail: 1000, perAddress: 1000, signUpsPerAddressPerHour: 1000, signUpsPerAddressPerTenMinutes: 1000, signUpsPerEmailPerHour: 1000, codeRequestsPerAddressPerHour: 1000 } });
     const r = await h.postJson<{ token: string }>('/api/mobile/auth/register', { ...ANA, email: 'dueña@correo.cl' });
     token = r.body.token;
   });
