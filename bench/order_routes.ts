@@ -80,7 +80,7 @@ async function serve(): Promise<void> {
     logger: false,
     webRoot: join(dir, 'web'),
     now,
-    authLimits: { signUpsPerAddressPerHour: 1_000_000, perAddress: 1_000_000 },
+    authLimits: { signUpsPerAddressPerHour: 1_000_000, signUpsPerAddressPerTenMinutes: 1_000_000, signUpsPerEmailPerHour: 1_000_000, perAddress: 1_000_000 },
   });
   const db = app.db;
   const idOf = (name: string) =>

@@ -86,7 +86,7 @@ async function serve(): Promise<void> {
     logger: false,
     webRoot: existsSync(join(web, 'index.html')) ? web : join(dir, 'web'),
     // The burst comes from one address; the per-address cap would stop it at ten.
-    authLimits: { signUpsPerAddressPerHour: 1_000_000 },
+    authLimits: { signUpsPerAddressPerHour: 1_000_000, signUpsPerAddressPerTenMinutes: 1_000_000, signUpsPerEmailPerHour: 1_000_000 },
   });
   const stores = Number(process.env.BENCH_STORES ?? 0);
   if (stores > 0) addStores(app.db, stores);

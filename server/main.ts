@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
 import { DEMO_TIMINGS, type StepTimings } from './orders/order_status';
+import { hostFromEnv, instantFromEnv, listenFailure, millisFromEnv, portFromEnv, StartupError } from './startup';
 
 const DEFAULT_DB = join(__dirname, 'data', 'tovanda.db');
 
@@ -12,19 +14,10 @@ const DEFAULT_DB = join(__dirname, 'data', 'tovanda.db');
  * runs on normally: handy to demo or test opening hours at a chosen time.
  */
 function clockFromEnv(value: string | undefined): (() => Date) | undefined {
-  if (!value) return undefined;
-  const start = Date.parse(value);
-  if (Number.isNaN(start)) throw new Error(`TOVANDA_NOW is not a date: ${value}`);
+  const start = instantFromEnv('TOVANDA_NOW', value);
+  if (start === undefined) return undefined;
   const startedAt = Date.now();
   return () => new Date(start + (Date.now() - startedAt));
-}
-
-function positiveMs(name: string, fallback: number): number {
-  const raw = process.env[name]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} is not a number of milliseconds: ${raw}`);
-  return n;
 }
 
 /**
@@ -34,9 +27,9 @@ function positiveMs(name: string, fallback: number): number {
  * timings (a delivery is "Entregado" about three minutes after it was placed).
  */
 function orderProgressFromEnv(): { intervalMs: number; timings: StepTimings } | undefined {
-  const intervalMs = positiveMs('TOVANDA_ORDER_TICK_MS', 5000);
+  const intervalMs = millisFromEnv('TOVANDA_ORDER_TICK_MS', 5000);
   if (intervalMs === 0) return undefined;
-  const step = positiveMs('TOVANDA_ORDER_STEP_MS', 0);
+  const step = millisFromEnv('TOVANDA_ORDER_STEP_MS', 0);
   const timings =
     step > 0 ? { Recibido: step, EnPreparacion: step, EnHorno: step, ListoRetiro: step, EnCamino: step, Entregado: step } : DEMO_TIMINGS;
   return { intervalMs, timings };
@@ -51,8 +44,8 @@ function lanAddresses(): string[] {
 }
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '0.0.0.0';
+  const port = portFromEnv();
+  const host = hostFromEnv();
   const dbPath = resolve(process.env.TOVANDA_DB ?? DEFAULT_DB);
   mkdirSync(dirname(dbPath), { recursive: true });
 
@@ -77,11 +70,18 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
 
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    const line = listenFailure(e, port, host);
+    throw line === undefined ? e : new StartupError(line);
+  }
+  const listening = (app.server.address() as AddressInfo).port;
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`\nTOVANDA lista en http://${shown}:${port}`);
+  console.log(`\nTOVANDA lista en http://${shown}:${listening}`);
   if (host === '0.0.0.0' || host === '::') {
-    for (const ip of lanAddresses()) console.log(`  En un teléfono de la misma red: http://${ip}:${port}`);
+    for (const ip of lanAddresses()) console.log(`  En un teléfono de la misma red: http://${ip}:${listening}`);
   }
   console.log(`  Base de datos: ${dbPath}`);
   if (orderProgress === undefined) console.log('  Los pedidos no avanzan solos: npm run order-status los mueve a mano.');
@@ -90,6 +90,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e);
+  // A setting to change is said in one line; anything else is a fault and keeps its stack.
+  console.error(e instanceof StartupError ? e.message : e);
   process.exit(1);
 });

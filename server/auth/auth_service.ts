@@ -63,8 +63,16 @@ export interface AuthLimits {
   /** Password checks per client address within the window (many customers may share one). */
   perAddress: number;
   windowMs: number;
-  /** Accounts one client address may open per hour (attempts, counted before the hash). */
+  /**
+   * Sign-ups one client address may try per hour (counted before the e-mail is looked
+   * up and before the hash). Many customers share an address behind a carrier's NAT, so
+   * the figure is a busy place's, not one person's.
+   */
   signUpsPerAddressPerHour: number;
+  /** Sign-ups one client address may try in any ten minutes: a burst from one machine stops early. */
+  signUpsPerAddressPerTenMinutes: number;
+  /** Sign-ups of one e-mail per hour, from any address. */
+  signUpsPerEmailPerHour: number;
   /** Reset codes one client address may ask for per hour, whatever the e-mails. */
   codeRequestsPerAddressPerHour: number;
   /** Reset codes one e-mail can be sent per hour. */
@@ -79,7 +87,9 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   perEmail: 5,
   perAddress: 20,
   windowMs: 15 * 60_000,
-  signUpsPerAddressPerHour: 10,
+  signUpsPerAddressPerHour: 60,
+  signUpsPerAddressPerTenMinutes: 20,
+  signUpsPerEmailPerHour: 5,
   codeRequestsPerAddressPerHour: 10,
   resetCodesPerHour: 5,
   resetAttempts: 5,
@@ -94,6 +104,8 @@ export const MSG = {
   badCredentials: 'Correo o contraseña incorrectos.',
   tooManyAttempts: 'Demasiados intentos. Intenta de nuevo en unos minutos.',
   tooManySignUps: 'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.',
+  tooManySignUpsNow: 'Se están creando muchas cuentas desde esta conexión. Intenta de nuevo en unos minutos.',
+  tooManySignUpsOfEmail: 'Intentaste crear esta cuenta demasiadas veces. Si ya la creaste, inicia sesión; si no, intenta de nuevo más tarde.',
   tooManyCodeRequests: 'Pediste demasiados códigos desde esta conexión. Intenta de nuevo más tarde.',
   noSession: 'Inicia sesión para continuar.',
   badSession: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
@@ -190,13 +202,12 @@ export class AuthService {
     if (input.password.length < MIN_PASSWORD) throw new ApiError(400, MSG.password);
     const rut = rutOf(input.rut);
     const home = given(input.defaultAddress);
-    // Counted before the e-mail is looked up, so the limit also caps probing which e-mails have accounts.
-    const attempt = this.take(
-      this.events,
-      [{ scope: 'signup-address', subject: address, limit: this.limits.signUpsPerAddressPerHour }],
-      HOUR_MS,
-      MSG.tooManySignUps,
-    );
+    // Counted before the e-mail is looked up, so the limits also cap probing which e-mails have accounts.
+    const attempt = this.takeEach([
+      [{ scope: 'signup-address-10min', subject: address, limit: this.limits.signUpsPerAddressPerTenMinutes }, 10 * 60_000, MSG.tooManySignUpsNow],
+      [{ scope: 'signup-address', subject: address, limit: this.limits.signUpsPerAddressPerHour }, HOUR_MS, MSG.tooManySignUps],
+      [{ scope: 'signup-email', subject: email, limit: this.limits.signUpsPerEmailPerHour }, HOUR_MS, MSG.tooManySignUpsOfEmail],
+    ]);
     if (this.findByEmail(email) !== undefined) throw new ApiError(409, MSG.duplicateEmail);
 
     let hash: string;
@@ -460,6 +471,22 @@ export class AuthService {
       this.limits.windowMs,
       MSG.tooManyAttempts,
     );
+  }
+
+  /**
+   * Takes one attempt under each limit, each with its own window and refusal, or none:
+   * a limit that is reached gives back what the ones before it took. All in one
+   * synchronous step, so no request in between sees half of it.
+   */
+  private takeEach(limits: [LimitCheck, number, string][]): number[] {
+    const ids: number[] = [];
+    try {
+      for (const [check, windowMs, message] of limits) ids.push(...this.take(this.events, [check], windowMs, message));
+    } catch (e) {
+      this.events.release(ids);
+      throw e;
+    }
+    return ids;
   }
 
   private take(log: AttemptLog, checks: LimitCheck[], windowMs: number, message: string): number[] {

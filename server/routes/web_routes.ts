@@ -1,7 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,31 +35,32 @@ const MISSING_WEB_BUILD = `<!doctype html>
 `;
 
 /**
- * The web build at "/", the demo images at "/uploads/", and the fallback that lets the
- * browser open any app address directly (for example /tienda/{slug}).
+ * The web build at "/" and the demo images at "/uploads/" (both from memory, compressed),
+ * and the fallback that lets the browser open any app address directly (/tienda/{slug}).
  */
 export async function webRoutes(app: App, webRoot: string, uploadsRoot: string): Promise<void> {
   const web = existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory() ? new WebBuild(webRoot) : undefined;
 
-  await app.register(fastifyStatic, {
-    root: uploadsRoot,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', `public, max-age=${UPLOAD_MAX_AGE_S}`);
-    },
-  });
+  // Pictures change rarely and keep their names: a month in the browser's cache, then
+  // revalidated by ETag; compressed once (brotli and gzip) the first time each is asked for.
+  const uploads =
+    existsSync(uploadsRoot) && statSync(uploadsRoot).isDirectory()
+      ? new WebBuild(uploadsRoot, {
+          cacheControl: () => `public, max-age=${UPLOAD_MAX_AGE_S}`,
+          brotliOnce: true,
+          // The demo's pictures are small SVGs, most under a kilobyte: they still halve.
+          minCompressBytes: 256,
+        })
+      : undefined;
 
   const page = (request: FastifyRequest, reply: FastifyReply): void => {
     const path = pathOf(request);
     if (isUnder(path, '/api')) {
       void reply.status(404).send({ errorMessage: NO_ROUTE });
     } else if (isUnder(path, '/uploads')) {
-      void reply.status(404).send({ errorMessage: NO_FILE });
+      if (uploads === undefined || !uploads.send(request, reply, path.slice('/uploads'.length))) {
+        void reply.status(404).send({ errorMessage: NO_FILE });
+      }
     } else if (web === undefined) {
       void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_WEB_BUILD);
     } else if (!web.send(request, reply, path) && !web.send(request, reply, '/index.html')) {

@@ -38,7 +38,11 @@ try {
       ? db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT ?').all(limit)
       : db.prepare('SELECT * FROM mail_outbox WHERE to_address = ? ORDER BY id DESC LIMIT ?').all(to, limit)
   ) as MailRow[];
-  if (rows.length === 0) console.log('La bandeja de salida está vacía.');
+  if (rows.length === 0) {
+    const total = db.prepare('SELECT count(*) FROM mail_outbox').pluck().get() as number;
+    if (total === 0 || to === undefined) console.log('La bandeja de salida está vacía.');
+    else console.log(`No hay correos para ${to}; la bandeja de salida tiene ${total} para otras direcciones (npm run mail los muestra).`);
+  }
   for (const m of rows.reverse()) {
     console.log('─'.repeat(60));
     console.log(`#${m.id}  ${new Date(m.created_at).toLocaleString('es-CL', { timeZone: 'America/Santiago' })}`);

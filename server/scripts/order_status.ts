@@ -1,8 +1,11 @@
 /**
  * Sets an order's status by hand, as the store's own system would.
  *   npm run order-status                       the latest orders, with their number and status
- *   npm run order-status -- 12 EnCamino        order 12 (or its tracking token) to that status
- *   npm run order-status -- 11 Despachado --agencia "Cordillera Envíos" --numero CE-1 --url https://…
+ *   npm run order-status -- entrega EnCamino   the newest delivery in progress to that status
+ *   npm run order-status -- 12 Entregado       order 12 (or its tracking token) to that status
+ *   npm run order-status -- envio Despachado --agencia "Cordillera Envíos" --numero CE-1 --url https://…
+ * In place of a number: entrega, envio, retiro, mesa, reserva or ultimo, the newest order
+ * of that kind still in progress.
  * Statuses: Recibido, EnPreparacion, EnHorno, ListoRetiro, EnCamino, Despachado (national
  * shipments), Entregado, Completado, Cancelado. The database is TOVANDA_DB, or
  * server/data/tovanda.db by default; the running service shows the change on its next read.
@@ -10,6 +13,7 @@
 import { LoyaltyService } from '../loyalty/loyalty_service';
 import { OrderMail } from '../orders/order_mail';
 import { OrderStatusService, SETTABLE_STATUSES } from '../orders/order_status';
+import { ORDER_SELECTORS, resolveOrderRef } from './order_ref';
 import { run, scriptDb, takeFlag } from './script_db';
 
 const args = process.argv.slice(2);
@@ -28,11 +32,14 @@ run(() => {
          FROM orders o JOIN stores s ON s.id = o.store_id ORDER BY o.id DESC LIMIT 15`,
       )
       .all() as Record<string, string | number | null>[];
+    if (rows.length === 0) console.log('Aún no hay pedidos.');
     for (const r of rows.reverse()) {
       const when = new Date(String(r.created_at)).toLocaleString('es-CL', { timeZone: 'America/Santiago' });
       console.log(`#${r.id}  ${when}  ${r.store} · ${r.delivery_type}  ${r.order_status} / ${r.kitchen_status} / ${r.delivery_status ?? '-'}`);
     }
     console.log(`\nUso: npm run order-status -- <pedido> <estado>   (${SETTABLE_STATUSES.join(', ')})`);
+    console.log(`  <pedido>: su número, su token de seguimiento, o el más reciente en curso de: ${ORDER_SELECTORS.join(', ')}`);
+    console.log('  Por ejemplo: npm run order-status -- entrega EnCamino');
     return;
   }
   if (status === undefined) {
@@ -46,7 +53,10 @@ run(() => {
     onFailure: (orderId) => console.error(`No se pudo dejar el correo del pedido #${orderId} en la bandeja de salida.`),
   });
   const service = new OrderStatusService(db, now, new LoyaltyService(db, now), undefined, mail);
-  const o = service.setStatus(ref, status, { agency, trackingNumber, url });
+  const o = service.setStatus(resolveOrderRef(db, ref), status, { agency, trackingNumber, url });
   console.log(`Pedido #${o.orderId} (${o.storeName}): ${o.orderStatus} / ${o.kitchenStatus} / ${o.deliveryStatus ?? '-'}`);
-  if (o.shippedAt) console.log(`Despachado ${o.shippedAt}${o.shippingAgency ? ` con ${o.shippingAgency}` : ''}`);
+  if (o.shippedAt) {
+    const when = new Date(o.shippedAt).toLocaleString('es-CL', { timeZone: 'America/Santiago' });
+    console.log(`Despachado el ${when}${o.shippingAgency ? ` con ${o.shippingAgency}` : ''}`);
+  }
 }, db);

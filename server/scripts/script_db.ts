@@ -5,8 +5,13 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 
+/** Where the service keeps its database when TOVANDA_DB does not say. */
+export function defaultDbPath(): string {
+  return join(__dirname, '..', 'data', 'tovanda.db');
+}
+
 export function scriptDb(): Db {
-  const path = resolve(process.env.TOVANDA_DB ?? join(__dirname, '..', 'data', 'tovanda.db'));
+  const path = resolve(process.env.TOVANDA_DB ?? defaultDbPath());
   if (!existsSync(path)) {
     console.log(`No hay base de datos en ${path}. Inicia el servicio primero (npm run serve).`);
     process.exit(1);

@@ -58,7 +58,17 @@ interface DemoOrder {
   guest?: { name: string; phone: string };
   scheduledFor?: string;
   shipping?: { region: string; commune: string; shippedAt: Date; agency: string; number: string; url: string };
+  /** When a delivery on its way left the store. */
+  onTheWaySince?: Date;
+  /** Left where it is by the clock that moves orders on; only the status script moves it. */
+  held?: boolean;
 }
+
+/**
+ * The clock moves an order on only from its `progress_from` on; an instant no clock
+ * reaches keeps it where it is.
+ */
+const NEVER = '9999-12-31T23:59:59.999Z';
 
 export function seedDemoActivity(db: Db, now: Date): void {
   const at = now.toISOString();
@@ -250,8 +260,9 @@ export function seedDemoActivity(db: Db, now: Date): void {
         url: 'https://envios.example/seguimiento/CE-48213977',
       },
     }),
-    // In progress: it moves on by itself while the service runs.
-    mine({ store: 'cafe-altura', at: new Date(now.getTime() - 60_000), deliveryType: 'Delivery', payment: 'Efectivo', status: 'Pendiente', kitchen: 'EnPreparacion', delivery: 'EnPreparacion', lines: [{ product: 'Mocaccino', quantity: 2, options: ['Mediano'] }, { product: 'Croissant de mantequilla', quantity: 1 }] }),
+    // A delivery on its way, however long the service has run: the clock leaves it there
+    // (orders placed in the app move on by themselves), npm run order-status moves it.
+    mine({ store: 'cafe-altura', at: new Date(now.getTime() - 25 * 60_000), deliveryType: 'Delivery', payment: 'Efectivo', status: 'Pendiente', kitchen: 'ListoRetiro', delivery: 'EnCamino', onTheWaySince: new Date(now.getTime() - 6 * 60_000), held: true, lines: [{ product: 'Mocaccino', quantity: 2, options: ['Mediano'] }, { product: 'Croissant de mantequilla', quantity: 1 }] }),
   ];
 
   // Bookings at the agenda store: the next weekday with an agenda has its 14:00 and 20:30
@@ -332,8 +343,10 @@ function insertOrder(db: Db, o: DemoOrder, now: Date): void {
   const status = o.status ?? 'Completado';
   const done = status === 'Completado';
   const created = o.at.toISOString();
-  const changed = (done ? new Date(o.at.getTime() + 50 * 60_000) : o.shipping ? o.shipping.shippedAt : o.at).toISOString();
-  const progressFrom = o.scheduledFor
+  const changed = (done ? new Date(o.at.getTime() + 50 * 60_000) : o.shipping ? o.shipping.shippedAt : (o.onTheWaySince ?? o.at)).toISOString();
+  const progressFrom = o.held
+    ? NEVER
+    : o.scheduledFor
     ? new Date(santiagoInstant(o.scheduledFor.slice(0, 10), Number(o.scheduledFor.slice(11, 13)) * 60 + Number(o.scheduledFor.slice(14, 16))).getTime() - 30 * 60_000).toISOString()
     : created;
   const orderId = Number(
@@ -370,7 +383,13 @@ function insertOrder(db: Db, o: DemoOrder, now: Date): void {
         status,
         kitchen: o.kitchen ?? 'ListoRetiro',
         delivery: o.delivery === undefined ? (done ? 'Entregado' : null) : o.delivery,
-        dispatchedAt: o.shipping ? o.shipping.shippedAt.toISOString() : done && o.deliveryType === 'Delivery' ? changed : null,
+        dispatchedAt: o.shipping
+          ? o.shipping.shippedAt.toISOString()
+          : o.onTheWaySince
+            ? o.onTheWaySince.toISOString()
+            : done && o.deliveryType === 'Delivery'
+              ? changed
+              : null,
         region: o.shipping?.region ?? null,
         commune: o.shipping?.commune ?? null,
         shippedAt: o.shipping?.shippedAt.toISOString() ?? null,

@@ -77,7 +77,7 @@ describe('hostile input', () => {
   let h: TestApp;
   let token: string;
   before(async () => {
-    h = await startApp({ seed: false, authLimits: { perEmail: 1000, perAddress: 1000, signUpsPerAddressPerHour: 1000, codeRequestsPerAddressPerHour: 1000 } });
+    h = await startApp({ seed: false, authLimits: { perEmail: 1000, perAddress: 1000, signUpsPerAddressPerHour: 1000, signUpsPerAddressPerTenMinutes: 1000, signUpsPerEmailPerHour: 1000, codeRequestsPerAddressPerHour: 1000 } });
     const r = await h.postJson<{ token: string }>('/api/mobile/auth/register', { ...ANA, email: 'dueña@correo.cl' });
     token = r.body.token;
   });
@@ -178,7 +178,7 @@ describe('hostile addresses and queries', () => {
     ['GET', '/api/apps/version?app=clientes&app=tiendas', 400, 'El campo «aplicación» no es válido.'],
     ['GET', '/uploads/%C0%AF', 400, 'La dirección solicitada no es válida.'],
     ['GET', '/uploads/%', 400, 'La dirección solicitada no es válida.'],
-    ['GET', '/uploads/..%2F..%2Fpackage.json', 403, undefined],
+    ['GET', '/uploads/..%2F..%2Fpackage.json', 404, 'No encontramos este archivo.'],
     ['POST', '/tienda/%', 400, 'La dirección solicitada no es válida.'],
     ['DELETE', '/api/mobile/auth/me', 404, 'La ruta solicitada no existe.'],
     ['PUT', '/api/mobile/directory', 404, 'La ruta solicitada no existe.'],

@@ -76,23 +76,61 @@ describe('limits under concurrent bursts', () => {
     assert.equal((await login(ANA.password)).statusCode, 429, 'the e-mail is stopped for sign-in too');
   });
 
-  it('opens at most ten accounts per address an hour, counted before the hash', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => register({ ...ANA, email: `persona${i}@correo.cl` })),
-    );
-    assert.deepEqual(tally(replies), { 201: 10, 429: 15 });
-    assert.equal(h.app.db.prepare('SELECT count(*) FROM customers').pluck().get(), 10);
-    const r = replies.find((x) => x.statusCode === 429)!;
-    assert.equal(r.json().errorMessage, 'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.');
-    assert.equal(r.headers['retry-after'], '3600');
-    assert.equal((await register({ ...ANA, email: 'otra@correo.cl' }, '192.0.2.1')).statusCode, 201, 'another address goes on');
-    h.clock.advance(3_600_000);
-    assert.equal((await register({ ...ANA, email: 'una-mas@correo.cl' })).statusCode, 201, 'an hour later');
-  });
+  describe('sign-ups', () => {
+    const someone = (i: number | string) => ({ ...ANA, email: `persona${i}@correo.cl` });
+    const burst = (from: number, count: number, address?: string) =>
+      Promise.all(Array.from({ length: count }, (_, i) => register(someone(from + i), address)));
+    const customers = () => h.app.db.prepare('SELECT count(*) FROM customers').pluck().get() as number;
 
-  it('opens one account for one e-mail sent many times at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => register(ANA, `198.51.100.${i}`)));
-    assert.deepEqual(tally(replies), { 201: 1, 409: 7 });
+    it('lets a crowded place behind one address sign up 60 customers in an hour', async () => {
+      // Six at a time every six minutes, as a queue at a busy mall's counter would.
+      for (let round = 0; round < 10; round++) {
+        assert.deepEqual(tally(await burst(round * 6, 6)), { 201: 6 }, `round ${round}`);
+        h.clock.advance(6 * 60_000);
+      }
+      assert.equal(customers(), 60);
+    });
+
+    it('takes at most 20 sign-ups from one address in ten minutes, counted before the hash', async () => {
+      const replies = await burst(0, 25);
+      assert.deepEqual(tally(replies), { 201: 20, 429: 5 });
+      assert.equal(customers(), 20);
+      const r = replies.find((x) => x.statusCode === 429)!;
+      assert.equal(r.json().errorMessage, 'Se están creando muchas cuentas desde esta conexión. Intenta de nuevo en unos minutos.');
+      assert.equal(r.headers['retry-after'], '600');
+      assert.equal((await register(someone('otra'), '192.0.2.1')).statusCode, 201, 'another address goes on');
+      h.clock.advance(10 * 60_000);
+      assert.deepEqual(tally(await burst(100, 25)), { 201: 20, 429: 5 }, 'ten minutes later');
+    });
+
+    it('takes at most 60 sign-ups from one address in an hour', async () => {
+      for (let round = 0; round < 3; round++) {
+        assert.deepEqual(tally(await burst(round * 20, 20)), { 201: 20 });
+        h.clock.advance(10 * 60_000);
+      }
+      const replies = await burst(100, 5);
+      assert.deepEqual(tally(replies), { 429: 5 });
+      assert.equal(replies[0].json().errorMessage, 'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.');
+      assert.equal(replies[0].headers['retry-after'], '1800');
+      assert.equal(
+        h.app.db.prepare("SELECT count(*) FROM rate_events WHERE scope = 'signup-address-10min'").pluck().get(),
+        60,
+        'a refusal of the hour gives back its ten minutes',
+      );
+      h.clock.advance(30 * 60_000);
+      assert.deepEqual(tally(await burst(200, 20)), { 201: 20 }, 'once the first of the hour are out of it');
+    });
+
+    it('judges one e-mail at most five times an hour from any addresses, and opens one account for it', async () => {
+      const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => register(ANA, `198.51.100.${i}`)));
+      assert.deepEqual(tally(replies), { 201: 1, 409: 4, 429: 3 });
+      assert.equal(customers(), 1);
+      assert.equal(
+        replies.find((x) => x.statusCode === 429)!.json().errorMessage,
+        'Intentaste crear esta cuenta demasiadas veces. Si ya la creaste, inicia sesión; si no, intenta de nuevo más tarde.',
+      );
+      assert.equal((await register(someone('distinta'), '198.51.100.1')).statusCode, 201, 'another e-mail from the same addresses');
+    });
   });
 
   it('sends at most ten code requests per address an hour, whatever the e-mails', async () => {

@@ -163,17 +163,17 @@ describe('stamps for completed orders', () => {
     d.clock.advance(60 * 60 * SECOND);
     d.status.advanceDue();
     d.status.advanceDue();
-    // This order and the demo customer's own delivery that was on its way: 5 + 2.
-    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [7]);
+    // This order: 5 + 1. The demo's own delivery stays on its way, whatever the clock.
+    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [6]);
     assert.equal(refusal(() => d.status.setStatus(String(byClock.orderId), 'Completado')).status, 409);
-    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [7]);
+    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [6]);
 
     d.orders.create(cafeOrder(d.db));
     const cancelled = d.orders.create(cafeOrder(d.db), demo);
     d.status.setStatus(String(cancelled.orderId), 'Cancelado');
     d.clock.advance(60 * 60 * SECOND);
     d.status.advanceDue();
-    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [7]);
+    assert.deepEqual(stampsAt(demo, 'cafe-altura'), [6]);
   });
 
   it('leaves a customer without a card at the store without stamps', () => {

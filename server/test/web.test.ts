@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
@@ -269,6 +269,73 @@ describe('web host', () => {
       assert.match(r.body, /^<svg /);
       const logo = await h.inject('/uploads/stores/cafe-altura-logo.svg');
       assert.equal(logo.statusCode, 200);
+    });
+
+    it('sends the pictures compressed, made once, with an ETag to revalidate them by', async () => {
+      const uploadsRoot = mkdtempSync(join(tmpdir(), 'tovanda-uploads-'));
+      mkdirSync(join(uploadsRoot, 'stores'));
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="10" height="10" fill="#067283"/>'.repeat(200)}</svg>`;
+      writeFileSync(join(uploadsRoot, 'stores', 'logo.svg'), svg);
+      writeFileSync(join(uploadsRoot, 'stores', 'tiny.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      writeFileSync(join(uploadsRoot, 'stores', 'photo.png'), Buffer.alloc(4096, 7));
+      try {
+        h = await startApp({ seed: false, uploadsRoot });
+        const get = (url: string, headers: Record<string, string> = {}) => h!.inject({ method: 'GET', url, headers });
+        const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+          ['br, gzip, deflate', 'br', brotliDecompressSync],
+          ['gzip', 'gzip', gunzipSync],
+          ['identity', undefined, (b) => b],
+        ];
+        const etags = new Set<string>();
+        for (const [accept, coding, unpack] of cases) {
+          const r = await get('/uploads/stores/logo.svg', { 'accept-encoding': accept });
+          assert.equal(r.statusCode, 200, accept);
+          assert.equal(r.headers['content-encoding'], coding, accept);
+          assert.equal(r.headers['vary'], 'Accept-Encoding', accept);
+          assert.equal(r.headers['cache-control'], 'public, max-age=2592000', accept);
+          assert.match(String(r.headers['content-type']), /^image\/svg\+xml/);
+          assert.equal(unpack(r.rawPayload).toString(), svg, accept);
+          if (coding !== undefined) assert.ok(r.rawPayload.length < svg.length / 10, `${accept}: ${r.rawPayload.length} bytes`);
+          const etag = String(r.headers['etag']);
+          etags.add(etag);
+          const again = await get('/uploads/stores/logo.svg', { 'accept-encoding': accept, 'if-none-match': etag });
+          assert.equal(again.statusCode, 304, accept);
+          assert.equal(again.body, '');
+        }
+        assert.equal(etags.size, 3, 'each coding has an ETag of its own');
+
+        for (const url of ['/uploads/stores/tiny.svg', '/uploads/stores/photo.png']) {
+          const r = await get(url, { 'accept-encoding': 'br, gzip' });
+          assert.equal(r.statusCode, 200, url);
+          assert.equal(r.headers['content-encoding'], undefined, `${url} is sent as it is`);
+        }
+        const head = await h.inject({ method: 'HEAD', url: '/uploads/stores/logo.svg', headers: { 'accept-encoding': 'br' } });
+        assert.equal(head.statusCode, 200);
+        assert.equal(head.body, '');
+        const missing = await get('/uploads/stores/.hidden.svg');
+        assert.equal(missing.statusCode, 404);
+        assert.deepEqual(missing.json(), { errorMessage: 'No encontramos este archivo.' });
+      } finally {
+        rmSync(uploadsRoot, { recursive: true, force: true });
+      }
+    });
+
+    it('sends the demo pictures in about half their size', async () => {
+      h = await startApp({ seed: false });
+      const root = join(__dirname, '..', 'demo', 'uploads');
+      let plain = 0;
+      let packed = 0;
+      for (const folder of ['stores', 'products']) {
+        for (const name of readdirSync(join(root, folder))) {
+          const url = `/uploads/${folder}/${name}`;
+          const raw = await h.inject({ method: 'GET', url });
+          const br = await h.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+          assert.equal(brotliDecompressSync(br.rawPayload).toString(), raw.body, url);
+          plain += raw.rawPayload.length;
+          packed += br.rawPayload.length;
+        }
+      }
+      assert.ok(packed < plain / 2, `${packed} of ${plain} bytes`);
     });
 
     it('stays inside its folder', async () => {

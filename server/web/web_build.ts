@@ -1,6 +1,6 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -57,6 +57,38 @@ export function isHashed(relativePath: string): boolean {
   return relativePath.startsWith('_expo/static/') || HASHED_NAME.test(relativePath);
 }
 
+export interface ServedFolderOptions {
+  /** The Cache-Control of a file, by its path inside the folder; by default the web build's rule. */
+  cacheControl?: (relativePath: string) => string;
+  /**
+   * Also make a brotli copy once, when the folder has none beside a file (uploads, which
+   * no build step compresses); by default only a gzip copy is made.
+   */
+  brotliOnce?: boolean;
+  /** Files smaller than this are sent as they are (1024 bytes by default). */
+  minCompressBytes?: number;
+}
+
+/** What a compressed reply's own headers (Content-Encoding, Vary) cost it: a copy must save more. */
+const CODING_HEADER_BYTES = 64;
+
+/** The web build's rule: hashed files for a year, every other file revalidated by its ETag. */
+export function buildCacheControl(relativePath: string): string {
+  return isHashed(relativePath) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Brotli for a copy made once while serving: the best quality where it stays quick. */
+function brotliOnce(body: Buffer): Buffer {
+  const quality = body.length <= 1024 * 1024 ? constants.BROTLI_MAX_QUALITY : 5;
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
 /**
  * The web build, served from memory. Each file is read once per version (checked by
  * its size and modification time on every request, a cheap synchronous stat, so a
@@ -69,8 +101,15 @@ export class WebBuild {
   private readonly entries = new Map<string, Entry>();
   private readonly root: string;
 
-  constructor(root: string) {
+  private readonly cacheControl: (relativePath: string) => string;
+  private readonly brotliOnce: boolean;
+  private readonly minCompressBytes: number;
+
+  constructor(root: string, options: ServedFolderOptions = {}) {
     this.root = realpathSync(root);
+    this.cacheControl = options.cacheControl ?? buildCacheControl;
+    this.brotliOnce = options.brotliOnce ?? false;
+    this.minCompressBytes = options.minCompressBytes ?? 1024;
   }
 
   /** The file for a request path ("/favicon.ico"), or undefined when the build has none. */
@@ -117,18 +156,22 @@ export class WebBuild {
       }
     };
     const ext = extname(path).toLowerCase();
-    const compressible = COMPRESSIBLE.has(ext) && body.length >= 1024;
-    const br = compressible ? copy('.br') : undefined;
+    const compressible = COMPRESSIBLE.has(ext) && body.length >= this.minCompressBytes;
+    let br = compressible ? copy('.br') : undefined;
     let gzip = compressible ? copy('.gz') : undefined;
     if (compressible && gzip === undefined) {
       const packed = gzipSync(body, { level: 9 });
-      if (packed.length < body.length) gzip = { body: packed, etag: `"${tag}-gz"` };
+      if (packed.length + CODING_HEADER_BYTES < body.length) gzip = { body: packed, etag: `"${tag}-gz"` };
+    }
+    if (compressible && br === undefined && this.brotliOnce) {
+      const packed = brotliOnce(body);
+      if (packed.length + CODING_HEADER_BYTES < body.length) br = { body: packed, etag: `"${tag}-br"` };
     }
     const entry: Entry = {
       mtimeMs: stat.mtimeMs,
       size: stat.size,
       type: TYPES[ext] ?? 'application/octet-stream',
-      cacheControl: isHashed(relative) ? IMMUTABLE : REVALIDATE,
+      cacheControl: this.cacheControl(relative),
       identity: { body, etag: `"${tag}"` },
       br,
       gzip,

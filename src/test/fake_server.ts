@@ -21,6 +21,8 @@ export class FakeServer {
   readonly seen: Seen[] = [];
   handler: Handler = () => ({ status: 404, body: '{"errorMessage":"no route"}' });
   private server?: http.Server;
+  /** Replies held back by `delayMs`, let go at once when the server stops. */
+  private readonly delays = new Set<() => void>();
   baseUrl = '';
 
   async start(): Promise<this> {
@@ -32,7 +34,7 @@ export class FakeServer {
         this.seen.push(seen);
         try {
           const r = await this.handler(seen);
-          if (r.delayMs) await new Promise((ok) => setTimeout(ok, r.delayMs));
+          if (r.delayMs) await this.delay(r.delayMs);
           if (res.destroyed) return;
           res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...r.headers });
           res.end(r.body ?? '');
@@ -58,9 +60,27 @@ export class FakeServer {
     };
   }
 
+  /**
+   * Waits `ms` before a reply. The wait never keeps the test worker alive once its tests
+   * are done, and ends when the server stops (the reply then goes to a closed socket).
+   */
+  private delay(ms: number): Promise<void> {
+    return new Promise((ok) => {
+      const release = (): void => {
+        clearTimeout(timer);
+        this.delays.delete(release);
+        ok();
+      };
+      const timer = setTimeout(release, ms);
+      timer.unref();
+      this.delays.add(release);
+    });
+  }
+
   async stop(): Promise<void> {
     const s = this.server;
     if (!s) return;
+    for (const release of [...this.delays]) release();
     s.closeAllConnections();
     await new Promise<void>((ok) => s.close(() => ok()));
   }

@@ -12,3 +12,6 @@ declare module 'react-native-paper-dates/lib/module/translations/utils' {
 declare module 'react-native-paper-dates/lib/module/Time/TimePickerModal' {
   export { default } from 'react-native-paper-dates/lib/typescript/Time/TimePickerModal';
 }
+declare module 'react-native-paper-dates/lib/module/Time/TimePicker' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Time/TimePicker';
+}
