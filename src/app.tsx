@@ -10,18 +10,11 @@ import { Palette, TovandaTheme } from './core/theme';
 import { linkedStoreSlug, linking, navigationRef, type RootStackParamList } from './navigation';
 import { commitNow } from './platform/commit_now';
 import { initialUrl } from './platform/initial_url';
-import { CartScreen } from './screens/cart_screen';
-import { CheckoutScreen } from './screens/checkout_screen';
 import { DirectoryPage } from './screens/directory_page';
-import { ForgotPasswordScreen } from './screens/forgot_password_screen';
 import { HomeShell } from './screens/home_shell';
-import { LoginScreen } from './screens/login_screen';
-import { StoreLoyaltyScreen } from './screens/loyalty_screen';
-import { OrderSuccessScreen } from './screens/order_success_screen';
-import { RegisterScreen } from './screens/register_screen';
+import { lazyScreens } from './screens/lazy_screens';
 import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
-import { TrackingScreen } from './screens/tracking_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
 import { prefetchCatalog } from './state/catalog';
 import { paperIcon } from './widgets/icon';
@@ -64,15 +57,15 @@ export function Navigator({ initial, stack }: { initial?: { name: 'Store' | 'Loy
       >
         <Stack.Screen name="Home" component={HomeShell} />
         <Stack.Screen name="Store" component={StoreScreen} initialParams={initial?.name === 'Store' ? { slug: initial.slug } : undefined} />
-        <Stack.Screen name="Cart" component={CartScreen} />
-        <Stack.Screen name="Checkout" component={CheckoutScreen} />
-        <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
-        <Stack.Screen name="Tracking" component={TrackingScreen} />
-        <Stack.Screen name="Loyalty" component={StoreLoyaltyScreen} initialParams={initial?.name === 'Loyalty' ? { slug: initial.slug } : undefined} />
+        <Stack.Screen name="Cart" getComponent={lazyScreens.Cart} />
+        <Stack.Screen name="Checkout" getComponent={lazyScreens.Checkout} />
+        <Stack.Screen name="OrderSuccess" getComponent={lazyScreens.OrderSuccess} />
+        <Stack.Screen name="Tracking" getComponent={lazyScreens.Tracking} />
+        <Stack.Screen name="Loyalty" getComponent={lazyScreens.Loyalty} initialParams={initial?.name === 'Loyalty' ? { slug: initial.slug } : undefined} />
         <Stack.Screen name="Directory" component={DirectoryPage} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        <Stack.Screen name="Login" getComponent={lazyScreens.Login} />
+        <Stack.Screen name="Register" getComponent={lazyScreens.Register} />
+        <Stack.Screen name="ForgotPassword" getComponent={lazyScreens.ForgotPassword} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -6,8 +6,8 @@ import { Icon } from '../widgets/icon';
 import { frontScreen, ScreenScope } from '../widgets/screen';
 import { TabBar } from '../widgets/tab_bar';
 import { AppUpdater } from '../widgets/update_prompt';
-import { AccountScreen } from './account_screen';
 import { DirectoryScreen } from './directory_screen';
+import { lazyScreens } from './lazy_screens';
 import { SplashGoneContext } from './splash_screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -59,7 +59,7 @@ export function HomeShell() {
       />
       <Tab.Screen
         name="Cuenta"
-        component={AccountScreen}
+        getComponent={lazyScreens.Account}
         options={{
           title: 'Mi Cuenta',
           tabBarIcon: ({ focused, color }) => <Icon name={focused ? 'account' : 'account-outline'} color={color} />,
