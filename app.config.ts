@@ -23,6 +23,12 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/logo_tovanda.png', backgroundColor: '#0F172A' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo_tovanda.png', lang: 'es-CL' },
+  plugins: [
+    // The phone's own splash, from the process's start until the app's first frame: the
+    // navy of the app's splash with the logo at 96 points in the window's centre, where the
+    // app's splash keeps it (the system's splash shows a centred picture, no text).
+    ['expo-splash-screen', { backgroundColor: '#0F172A', image: './assets/splash_logo.png', imageWidth: 96, resizeMode: 'contain' }],
+  ],
   extra: {
     // The web build reports these as its own version, having no installed package.
     appVersion: VERSION,

@@ -9,10 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Palette, TovandaTheme } from './core/theme';
 import { linkedStoreSlug, linking, navigationRef, type RootStackParamList } from './navigation';
 import { commitNow } from './platform/commit_now';
+import { pageSplash, splashShownAt } from './platform/early_splash';
 import { initialUrl } from './platform/initial_url';
 import { DirectoryPage } from './screens/directory_page';
 import { HomeShell } from './screens/home_shell';
-import { lazyScreens } from './screens/lazy_screens';
+import { lazyScreens, preloadScreens } from './screens/lazy_screens';
 import { boot, SplashGoneContext, SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { AppStateProvider, appState, type AppState } from './state/app_state';
@@ -89,19 +90,24 @@ function SplashLayer({ ref }: { ref: Ref<{ hide(): void }> }) {
 }
 
 /**
- * The root. The splash is drawn first, alone, so it shows at once; from its first frame the
- * shell and its screens are drawn beneath it, and it stays on top, taking every touch,
- * until the session is restored and its time, counted from that frame, is up. It then goes
- * in a commit of its own, so the frame without it comes at once; the shell hears that the
- * splash has gone (its screen reader visibility, the status bar, the update check's clock)
- * right after that frame.
+ * The root. The splash is drawn first, alone, so it shows at once (in the browser the page
+ * has drawn it already, before any script); from its first frame the shell and its
+ * screens are drawn beneath it, and it stays on top, taking every touch, until the session
+ * is restored and its time is up, counted from when the first splash reached the screen:
+ * the page's first paint, or the process's start on the phone (else the splash's first
+ * frame). It then goes in a commit of its own, so the frame without it comes at once; the
+ * shell hears that the splash has gone (its screen reader visibility, the status bar, the
+ * update check's clock) right after that frame. The screens not drawn at the start are
+ * then fetched while the app is idle.
  */
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
-  const [shell, setShell] = useState(false);
+  // Under the page's own splash the shell is drawn from the first commit: nothing waits for a frame.
+  const [shell, setShell] = useState(() => pageSplash() !== undefined);
   const [ready, setReady] = useState(false);
   const splash = useRef<{ hide(): void }>(null);
   // Before the screens mount, so their first loads take these replies instead of asking again.
   useState(warmUp);
+  useEffect(() => (ready ? preloadScreens() : undefined), [ready]);
   useEffect(() => {
     let shown = true;
     let frame = 0;
@@ -126,7 +132,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
         }, 0),
       );
     });
-    void boot(state.auth, splashMs, firstFrame).then(() => {
+    void boot(state.auth, splashMs, splashShownAt() ?? firstFrame).then(() => {
       if (!shown) return;
       splash.current?.hide();
       afterFrame(() => {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { TovandaApp } from './app';
 import { prepareHistory } from './platform/back_button';
+import { afterSplashPainted } from './platform/early_splash';
 import { applyLocale } from './platform/locale';
 import { applyAnimationDriver } from './platform/native_driver';
 
@@ -11,5 +11,11 @@ export function main(): void {
   applyAnimationDriver();
   // Before the navigation first reads the page's address.
   prepareHistory();
-  registerRootComponent(TovandaApp);
+  // In the browser the app's modules run once the page's own splash is on screen, so they
+  // never hold back its first paint; on the phone at once.
+  afterSplashPainted(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { TovandaApp } = require('./app') as typeof import('./app');
+    registerRootComponent(TovandaApp);
+  });
 }

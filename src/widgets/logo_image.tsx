@@ -1,6 +1,7 @@
 import { Image, type ImageStyle } from 'react-native';
 
-const LOGO = require('../../assets/logo_tovanda.png');
+// 288 px, what 96 points take at 3×: 4 KB where the 512 px picture weighs 78 KB.
+const LOGO = require('../../assets/logo_tovanda.webp');
 
 /** The logo asset in a box of the given style. */
 export function LogoImage({ style, onError }: { style: ImageStyle; onError: () => void }) {

@@ -1,17 +1,9 @@
 import type { ImageStyle } from 'react-native';
-import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-const LOGO: unknown = require('../../assets/logo_tovanda.png');
+import { LOGO_SVG } from './logo_svg';
 
-/** Where the bundler put the asset: the same address React Native Web's Image asks for. */
-function assetUri(source: unknown): string {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') return (source as { uri: string }).uri;
-  const asset = typeof source === 'number' ? getAssetByID(source) : undefined;
-  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : '';
-}
-
-const LOGO_URI = assetUri(LOGO);
+/** The logo as a drawing in the page itself: nothing to fetch, sharp at every size. */
+const LOGO_URI = `data:image/svg+xml,${encodeURIComponent(LOGO_SVG)}`;
 
 /**
  * A plain <img>: React Native Web's Image watches and measures every picture it draws (a
