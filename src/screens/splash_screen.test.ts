@@ -39,6 +39,19 @@ describe('boot: the splash time and the session restore, side by side', () => {
     expect(await settledAt(run, [0])).toBe(0);
   });
 
+  it.each([
+    ['painted 600 ms before the app ran', -600, 800],
+    ['painted as the app ran', 0, 1400],
+    ['painted longer ago than its time', -2000, 0],
+  ])('counts its time from when the first splash reached the screen: %s', async (_, paintedAt, remaining) => {
+    const { auth, restore } = pendingAuth();
+    restore();
+    const steps = Array<number>(150).fill(10);
+    const at = await settledAt(boot(auth, 1400, paintedAt), [0, ...steps]);
+    expect(at).toBeGreaterThanOrEqual(remaining);
+    expect(at).toBeLessThanOrEqual(remaining + 20);
+  });
+
   it('ends in the first frame after its time when its own timer is held up behind other work', async () => {
     const { auth, restore } = pendingAuth();
     restore();

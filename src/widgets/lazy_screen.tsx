@@ -53,13 +53,14 @@ export function lazyScreen<P extends object>(fetchCode: () => Promise<ComponentT
   function Screen(props: P) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const [, setArrived] = useState<ComponentType<P> | undefined>(component);
+    // Bumped when the code arrives, to draw the screen in place of its frame.
+    const [, setArrived] = useState(0);
     useEffect(() => {
       if (component) return;
       let alive = true;
       load().then(
-        (c) => {
-          if (alive) setArrived(() => c);
+        () => {
+          if (alive) setArrived((n) => n + 1);
         },
         () => {
           if (alive) setFailed(true);
