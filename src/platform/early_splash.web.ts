@@ -7,14 +7,25 @@ const SPLASH_ID = 'splash';
 
 /**
  * When the page's splash reached the screen, on `performance.now()`'s clock (which starts
- * at the navigation): the page's first paint, or the first frame its own script saw.
+ * at the navigation): its first contentful paint, as the browser reports it. A browser
+ * that reports no paints gives the first animation frame the page's own script saw; one
+ * that does, but has not reported this page's yet, gives undefined (the app then counts
+ * from its own first frame, which comes later).
  */
 export function splashShownAt(): number | undefined {
   if (typeof document === 'undefined' || !document.getElementById(SPLASH_ID)) return undefined;
-  const paint = performance.getEntriesByType?.('paint').find((e) => e.name === 'first-paint' || e.name === 'first-contentful-paint');
+  if (reportsPaints()) {
+    const paints = performance.getEntriesByType('paint');
+    const paint = paints.find((e) => e.name === 'first-contentful-paint') ?? paints.find((e) => e.name === 'first-paint');
+    return paint?.startTime;
+  }
   const frame = (window as { __splashFrameAt?: unknown }).__splashFrameAt;
-  const times = [paint?.startTime, typeof frame === 'number' ? frame : undefined].filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
-  return times.length ? Math.min(...times) : undefined;
+  return typeof frame === 'number' && Number.isFinite(frame) ? frame : undefined;
+}
+
+function reportsPaints(): boolean {
+  // An animation frame is not a paint: a browser may run one before it has anything to show.
+  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
 }
 
 export function pageSplash(): { remove(): void } | undefined {
