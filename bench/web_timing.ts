@@ -25,6 +25,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext, SERVICE_START } from '../e2e/harness';
 import { buildApp } from '../server/app';
 import { appBuild } from './lib/builds';
+import { BLANK_PAGE, BLANK_PATH, bytesByKind, CONDITIONS, figuresOf, floorRun as blankFloorRun, loadRun, type Bytes, type ConditionFigures, type LoadRun } from './lib/first_load';
 import { summariseProfile, type CpuProfile, type ProfileSummary } from './lib/cpu_profile';
 import { probeScript, PRODUCT_SELECTOR, resourceScript, type KeyRecord, type ProbeState, type Watch } from './lib/page_probe';
 import { kib, ms, ratio, summarise, type BenchResult, type Summary, type Table } from './lib/report';
@@ -34,6 +35,8 @@ import { breakdown, TRACE_CATEGORIES, type TraceBreakdown } from './lib/trace';
 import { ensureDir, REPO_ROOT, type WebExport } from './lib/web_export';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/** Which parts to run: "first-load" (the splash and the first card, bytes), "menu" (everything else). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'first-load,menu').split(',').map((p: string) => p.trim()));
 const PROFILE = process.env.BENCH_PROFILE !== '0';
 const OUT_DIR = join(__dirname, 'out');
 
@@ -100,6 +103,7 @@ export async function startService(web: WebExport): Promise<Service> {
     }
   });
   app.get(FLOOR_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(FLOOR_PAGE));
+  app.get(BLANK_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(BLANK_PAGE));
   app.get(ROWS_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(rowsPage(625, MENU_ROW_HEIGHT)));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -192,6 +196,110 @@ async function directoryRun(browser: Browser, base: string, slowdown?: number): 
   } finally {
     await s.context.close();
   }
+}
+
+// ---- 0. the first load, at full speed, at 4× and on Fast 3G ----
+
+/** The first-load aims of a mid-range phone: the splash's first paint and the first card, ms from the navigation. */
+const FIRST_LOAD_AIMS: Record<string, { paint: number; card: number }> = {
+  '1×, loopback': { paint: 100, card: 1500 },
+  '4×, loopback': { paint: 300, card: 1800 },
+  '4×, Fast 3G': { paint: 700, card: 3000 },
+};
+/** JavaScript of the first load, as sent, and everything, as sent. */
+const AIM_FIRST_JS = 220 * 1024;
+const AIM_FIRST_ALL = 300 * 1000;
+
+interface FirstLoad {
+  tables: Table[];
+  figures: { conditions: ConditionFigures[]; bytes: Record<string, Record<string, Bytes>>; jsBeforeCard: number; allBeforeCard: number; jsAfter: number };
+  aims: { aim: string; figure: string; met: boolean }[];
+}
+
+const sumOf = (m: Map<string, Bytes>, k: 'wire' | 'decoded', only?: string) => [...m.entries()].filter(([kind]) => !only || kind === only).reduce((a, [, b]) => a + b[k], 0);
+
+async function firstLoadPart(browser: Browser, base: string, log: (s: string) => void): Promise<FirstLoad> {
+  // Not counted: the browser's first page pays for things a later one does not.
+  await loadRun(browser, base, CONDITIONS[0], 0);
+  await blankFloorRun(browser, base, CONDITIONS[0]);
+  const conditions: ConditionFigures[] = [];
+  for (const c of CONDITIONS) {
+    const runs: LoadRun[] = [];
+    const floor = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternated, so a drift of the machine's speed falls on both alike.
+      runs.push(await loadRun(browser, base, c, i === 0 ? 3000 : 0));
+      floor.push(await blankFloorRun(browser, base, c));
+    }
+    conditions.push(figuresOf(c, runs, floor));
+    log(`first load ${c.label}: ${RUNS} runs`);
+  }
+  const rows: (string | number)[][] = [];
+  const aims: FirstLoad['aims'] = [];
+  const spread = (x: Summary) => `${ms(x.min, 0)}–${ms(x.max, 0)}`;
+  for (const f of conditions) {
+    const aim = FIRST_LOAD_AIMS[f.condition.label];
+    const line = (label: string, x: Summary, aimMs?: number) => [
+      `${f.condition.label}: ${label}`,
+      ms(x.median, 0),
+      spread(x),
+      aimMs !== undefined ? `≤ ${aimMs}` : '',
+      aimMs !== undefined ? (x.median <= aimMs ? 'met' : 'MISSED') : '',
+    ];
+    rows.push(line('splash painted (first contentful paint)', f.fcp, aim?.paint));
+    rows.push(line('first store card shown (drawn, the splash gone)', f.cardShown, aim?.card));
+    rows.push(line('  floor: a blank page painted', f.floorFcp));
+    rows.push(line('  floor: the version endpoint fetched', f.floorVersion));
+    rows.push(line('  the splash gone', summarise(f.runs.map((r) => r.splashGoneFrame))));
+    rows.push(line('  the first card drawn (under the splash or not)', summarise(f.runs.map((r) => r.cardFrame))));
+    if (aim) {
+      aims.push({ aim: `${f.condition.label}: splash painted ≤ ${aim.paint} ms (median)`, figure: `${ms(f.fcp.median, 0)} ms (${spread(f.fcp)}; blank page ${ms(f.floorFcp.median, 0)})`, met: f.fcp.median <= aim.paint });
+      aims.push({ aim: `${f.condition.label}: first store card ≤ ${aim.card} ms (median)`, figure: `${ms(f.cardShown.median, 0)} ms (${spread(f.cardShown)})`, met: f.cardShown.median <= aim.card });
+    }
+  }
+  // Bytes from the first run at full speed, which waited for what follows while idle.
+  const { before, after } = bytesByKind(conditions[0].runs[0]);
+  const kinds = [...new Set([...before.keys(), ...after.keys()])].sort((a, b) => (before.get(b)?.wire ?? 0) - (before.get(a)?.wire ?? 0));
+  const jsBeforeCard = sumOf(before, 'wire', 'script');
+  const allBeforeCard = sumOf(before, 'wire');
+  const jsAfter = sumOf(after, 'wire', 'script');
+  aims.push({ aim: `JavaScript over the wire before the first card ≤ ${kib(AIM_FIRST_JS)} KiB`, figure: `${kib(jsBeforeCard)} KiB (then ${kib(jsAfter)} KiB while idle)`, met: jsBeforeCard <= AIM_FIRST_JS });
+  aims.push({ aim: `everything over the wire before the first card ≤ ${AIM_FIRST_ALL / 1000} KB`, figure: `${(allBeforeCard / 1000).toFixed(1)} KB`, met: allBeforeCard <= AIM_FIRST_ALL });
+  const kb = (m: Map<string, Bytes>, k: string, f: 'wire' | 'decoded') => (m.has(k) ? kib(m.get(k)![f]) : '');
+  return {
+    tables: [
+      {
+        title: `0. First load: from the navigation, a fresh browser context each run (${RUNS} runs per condition, ms; median, then the spread)`,
+        columns: ['figure', 'median', 'min–max', 'aim', 'verdict'],
+        rows,
+        notes: [
+          'Splash painted: the page\'s first contentful paint, which is the splash. First card shown: the later of the frame after the first store card came into the page and the frame after the splash left it.',
+          'Floor: a bare page of one line, and the version endpoint fetched from it, loaded the same way in the same run: what no app can go below on that connection.',
+          'Fast 3G: DevTools network conditions of 150 ms round trip, 1.6 Mbps down, 750 kbps up, with the CPU slowed 4×.',
+        ],
+      },
+      {
+        title: '0a. Bytes over the wire in the first load, by kind (the first run at 1×, KiB)',
+        columns: ['kind', 'responses', 'before the card: as sent', 'as used', 'after, while idle: responses', 'as sent'],
+        rows: [
+          ...kinds.map((k) => [k, String(before.get(k)?.count ?? 0), kb(before, k, 'wire'), kb(before, k, 'decoded'), String(after.get(k)?.count ?? 0), kb(after, k, 'wire')]),
+          ['all', String(sumOf(before, 'wire') ? [...before.values()].reduce((a, b) => a + b.count, 0) : 0), kib(allBeforeCard), kib(sumOf(before, 'decoded')), String([...after.values()].reduce((a, b) => a + b.count, 0)), kib(sumOf(after, 'wire'))],
+        ],
+        notes: [
+          `JavaScript before the first card: ${kib(jsBeforeCard)} KiB as sent (aim ≤ ${kib(AIM_FIRST_JS)} KiB); everything: ${(allBeforeCard / 1000).toFixed(1)} KB (aim ≤ ${AIM_FIRST_ALL / 1000} KB).`,
+          '"As sent" is the body as it came over the wire (brotli or gzip where the service compressed it); headers are left out.',
+        ],
+      },
+    ],
+    figures: {
+      conditions,
+      bytes: { before: Object.fromEntries(before), after: Object.fromEntries(after) },
+      jsBeforeCard,
+      allBeforeCard,
+      jsAfter,
+    },
+    aims,
+  };
 }
 
 // ---- 2 and 3. a store's menu, and typing in its search ----
@@ -573,7 +681,7 @@ function gzipOfInitial(web: WebExport): number {
   return web.initialScripts.reduce((a, f) => a + gzipSync(readFileSync(join(web.dir, f)), { level: 9 }).length, 0);
 }
 
-function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebExport }): { table: Table; figures: Record<string, unknown> } {
+function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebExport }, firstLoadAims: { aim: string; figure: string; met: boolean }[]): { table: Table; figures: Record<string, unknown> } {
   const splash = summarise(r.dirSlow.map(splashOnScreen));
   const card = summarise(r.dirSlow.map(cardAfterSplash));
   const tapLarge = summarise(r.largeSlow.map(tapToProduct));
@@ -585,6 +693,7 @@ function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebE
   const fling = r.checks.filter((c) => c.what.startsWith('fling'));
   const worst = (cs: CheckRun[], k: 'driftPx' | 'blankAfterGracePx' | 'heightChanges' | 'coveredMs') => cs.reduce((a, c) => Math.max(a, c[k]), 0);
   const rows: { aim: string; figure: string; met: boolean }[] = [
+    ...firstLoadAims,
     { aim: `keys that change the rows, paint median ≤ 16 ms (×1)`, figure: `${ms(r.kl.frame.median)} ms`, met: r.kl.frame.median <= 16 },
     { aim: `keys that change the rows, paint p90 ≤ 33 ms (×1)`, figure: `${ms(r.kl.frame.p90)} ms`, met: r.kl.frame.p90 <= 33 },
     { aim: `keys that change the rows, settle ≤ 100 ms at ${CPU_SLOWDOWN}× (median; p90 beside)`, figure: `${ms(r.kslow.settled.median)} ms (p90 ${ms(r.kslow.settled.p90)})`, met: r.kslow.settled.median <= 100 },
@@ -594,11 +703,6 @@ function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebE
     { aim: `growth from 14 to 625 products ≤ 1.5× (tap → first product at ${CPU_SLOWDOWN}×)`, figure: `${growth.toFixed(2)}× (${ms(tapSmall.median, 0)} → ${ms(tapLarge.median, 0)} ms)`, met: growth <= 1.5 },
     { aim: `splash on screen ≤ 1.45 s at ${CPU_SLOWDOWN}× (median)`, figure: `${(splash.median / 1000).toFixed(2)} s`, met: splash.median <= 1450 },
     { aim: `directory card ≤ 200 ms after the splash at ${CPU_SLOWDOWN}× (median)`, figure: `${ms(card.median, 0)} ms`, met: card.median <= 200 },
-    {
-      aim: 'JavaScript over the wire for the first load ≤ 300 KiB',
-      figure: `${kib(wire.transfer)} KiB (${wire.encoded < wire.decoded ? 'compressed' : 'uncompressed'}; gzipped it would be ${kib(gz)} KiB)`,
-      met: wire.transfer <= 300 * 1024,
-    },
     { aim: 'no runaway scroll after a jump (drift ≤ 1 px)', figure: `drift ${ms(worst(jump, 'driftPx'), 0)} px`, met: worst(jump, 'driftPx') <= 1 },
     {
       aim: `no blank window ${BLANK_GRACE_MS} ms after a jump or a fling comes to rest, no false end`,
@@ -680,7 +784,24 @@ export async function run(): Promise<BenchResult> {
   const service = await startService(web);
   const browser = await launchBrowser();
   const log = (s: string) => process.stderr.write(`  ${s}\n`);
+  const heading = `Chromium ${browser.version()}, 390×844 es-CL, CPU unthrottled unless said; app from ${web.project === REPO_ROOT ? 'this checkout' : web.project}`;
   try {
+    const first = PARTS.has('first-load') ? await firstLoadPart(browser, service.base, log) : undefined;
+    if (!PARTS.has('menu')) {
+      const aimRows = first?.aims ?? [];
+      return {
+        heading,
+        tables: [
+          {
+            title: 'Aims of the first load on a mid-range phone, all measured in this run',
+            columns: ['aim', 'figure', 'verdict'],
+            rows: aimRows.map((x) => [x.aim, x.figure, x.met ? 'met' : 'MISSED']),
+          },
+          ...(first?.tables ?? []),
+        ],
+        figures: { runs: RUNS, firstLoad: first?.figures },
+      };
+    }
     // One of each first, not counted: a browser's first page pays for things a later one does not.
     await directoryRun(browser, service.base);
     await storeRun(browser, service.base, LARGE, { type: false });
@@ -809,9 +930,9 @@ export async function run(): Promise<BenchResult> {
       ],
     };
 
-    const aims = aimsTable({ kl, kslow, dirSlow, largeSlow, smallSlow, scrollMenu, checks, web });
+    const aims = aimsTable({ kl, kslow, dirSlow, largeSlow, smallSlow, scrollMenu, checks, web }, first?.aims ?? []);
     const phone = phoneTables({ dirSlow, largeSlow, smallSlow, scrollMenu, scrollFloor, checks });
-    const tables = [aims.table, ...phone, directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
+    const tables = [aims.table, ...(first?.tables ?? []), ...phone, directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
     const profileSummaries: Record<string, ProfileSummary> = {};
     if (profiled) {
       ensureDir(OUT_DIR);
@@ -827,10 +948,11 @@ export async function run(): Promise<BenchResult> {
     if (traced?.large.trace && traced.small.trace) tables.push(traceTable(traced.large.trace, traced.small.trace));
 
     return {
-      heading: `Chromium ${browser.version()}, 390×844 es-CL, CPU unthrottled unless said; app from ${web.project === REPO_ROOT ? 'this checkout' : web.project}`,
+      heading,
       tables,
       figures: {
         runs: RUNS,
+        firstLoad: first?.figures,
         splashMinMs: SPLASH_MIN_MS,
         keys: KEYS,
         directory: dir,

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -82,10 +82,15 @@ function warmUp(): void {
 }
 
 /** The splash over the shell; `hide` takes it off in a commit of its own, which redraws nothing else. */
-function SplashLayer({ ref }: { ref: Ref<{ hide(): void }> }) {
+function SplashLayer({ ref, timeIsUp }: { ref: Ref<{ hide(): void }>; timeIsUp: () => boolean }) {
   const [gone, setGone] = useState(false);
   // At once, not on React's next turn: it may be called in a frame, which then paints without it.
   useImperativeHandle(ref, () => ({ hide: () => commitNow(() => setGone(true)) }), []);
+  // The providers above draw it a commit after the root, and its time, counted from the
+  // first paint or the process's start, may be up by then: it then goes before that frame.
+  useLayoutEffect(() => {
+    if (timeIsUp()) setGone(true);
+  }, [timeIsUp]);
   return gone ? null : <SplashScreen />;
 }
 
@@ -105,6 +110,8 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
   const [shell, setShell] = useState(() => pageSplash() !== undefined);
   const [ready, setReady] = useState(false);
   const splash = useRef<{ hide(): void }>(null);
+  const splashDone = useRef(false);
+  const timeIsUp = useCallback(() => splashDone.current, []);
   // Before the screens mount, so their first loads take these replies instead of asking again.
   useState(warmUp);
   useEffect(() => (ready ? preloadScreens() : undefined), [ready]);
@@ -134,6 +141,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
     });
     void boot(state.auth, splashMs, splashShownAt() ?? firstFrame).then(() => {
       if (!shown) return;
+      splashDone.current = true;
       splash.current?.hide();
       afterFrame(() => {
         if (shown) setReady(true);
@@ -160,7 +168,7 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
               {shell ? <Navigator /> : null}
             </View>
           </SplashGoneContext.Provider>
-          <SplashLayer ref={splash} />
+          <SplashLayer ref={splash} timeIsUp={timeIsUp} />
           <OverlayHost />
         </PaperProvider>
       </AppStateProvider>

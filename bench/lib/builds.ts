@@ -1,3 +1,4 @@
+import { precompressDir } from '../../server/web/precompress';
 import { exportWeb, makeBlankProject, REPO_ROOT, removeDir, tempDir, type WebExport } from './web_export';
 
 /**
@@ -22,7 +23,11 @@ function track(dir: string): string {
  * at another copy of the app (a change under trial) to measure that one instead.
  */
 export function appBuild(): Promise<WebExport> {
-  app ??= exportWeb(appProject(), track(tempDir('web')), { sourceMaps: true, clear: true });
+  // With the brotli and gzip copies `npm run build:web` writes, so the service sends what it sends in use.
+  app ??= exportWeb(appProject(), track(tempDir('web')), { sourceMaps: true, clear: true }).then((web) => {
+    precompressDir(web.dir);
+    return web;
+  });
   return app;
 }
 

@@ -219,4 +219,19 @@ export const journeys = [
     check(shown >= 1400, `the splash went ${Math.round(shown)} ms after the first paint, before its 1.4 s`);
     check(log.paint < 1000, `the first paint came ${Math.round(log.paint)} ms after the navigation`);
   },
+
+  async function aStartSlowerThanTheSplashsTimeStillEndsTheSplash(t: JourneyContext) {
+    const { page } = t;
+    // The app's code arrives after the splash's 1.4 s are up, as on a slow connection.
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 2000));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectVisible(page.getByTestId('splash'), 'the splash while the code is on its way');
+    await expectVisible(storeCards(page).first(), 'a store card', 20_000);
+    await expectHidden(page.getByTestId('splash'), 'the splash once the app has run', 3000);
+    await expectShell(page);
+    await t.shot('after-slow-start');
+  },
 ];
