@@ -118,6 +118,11 @@ export const journeys = [
       () => `the later screens' code was not fetched in the background; scripts: ${scripts.join(', ')}`,
       15_000,
     );
+    // The icons' font is declared and loaded by the page, without Expo's font loader.
+    await eventually(
+      async () => (await page.evaluate(`document.fonts.check("16px 'tovanda-icons'")`)) === true,
+      () => 'the icon font never loaded',
+    );
     const fetched = scripts.length;
     await page.getByTestId('store-card-cafe-altura').click();
     await expectVisible(page.getByTestId('store-cart-button'), 'the store page');

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../http/app_types';
 import { errorReplies } from '../http/schemas';
 import { NO_ROUTE } from '../lib/errors';
+import { preloadLinks } from '../web/first_requests';
 import { WebBuild } from '../web/web_build';
 
 const UPLOAD_MAX_AGE_S = 30 * 24 * 3600;
@@ -63,9 +64,11 @@ export async function webRoutes(app: App, webRoot: string, uploadsRoot: string):
       }
     } else if (web === undefined) {
       void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_WEB_BUILD);
-    } else if (!web.send(request, reply, path) && !web.send(request, reply, '/index.html')) {
-      // A file of the build, or else the page itself, which routes the address in the browser.
-      void reply.status(404).send({ errorMessage: NO_FILE });
+    } else if (!web.send(request, reply, path)) {
+      // Else the page itself, which routes the address in the browser; it names what the
+      // app will ask for first, so the browser asks while the app's code is on its way.
+      void reply.header('Link', preloadLinks(path));
+      if (!web.send(request, reply, '/index.html')) void reply.status(404).send({ errorMessage: NO_FILE });
     }
   };
 

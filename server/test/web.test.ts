@@ -114,6 +114,30 @@ describe('web host', () => {
       assert.equal((await h.inject('/favicon.ico')).body, 'ico');
     });
 
+    it('names with the page what the app asks for first, the linked store when there is one', async () => {
+      h = await withWebBuild();
+      const preload = (url: string) => `<${url}>; rel=preload; as=fetch; crossorigin=anonymous`;
+      const cases: [string, string[]][] = [
+        ['/', ['/api/mobile/directory']],
+        ['/carrito', ['/api/mobile/directory']],
+        ['/tienda/cafe-altura', ['/api/mobile/directory', '/api/mobile/store/cafe-altura']],
+        ['/tienda/cafe-altura/?x=1', ['/api/mobile/directory', '/api/mobile/store/cafe-altura']],
+        // Addresses the app does not take as a store's link name no store.
+        ['/tienda/cafe-altura/fidelidad', ['/api/mobile/directory']],
+        ['/tienda/Cafe%20Altura', ['/api/mobile/directory']],
+        ['/tienda/..%2F..%2Fapi', ['/api/mobile/directory']],
+        [`/tienda/${'a'.repeat(81)}`, ['/api/mobile/directory']],
+      ];
+      for (const [url, asked] of cases) {
+        const r = await h.inject(url);
+        assert.equal(r.statusCode, 200, url);
+        assert.equal(r.headers.link, asked.map(preload).join(', '), url);
+      }
+      for (const url of ['/_expo/static/js/entry-abc123.js', '/favicon.ico', '/index.html']) {
+        assert.equal((await h.inject(url)).headers.link, undefined, url);
+      }
+    });
+
     it('never answers the API or the pictures with the page', async () => {
       h = await withWebBuild();
       const api = await h.inject('/api/mobile/tienda/x');

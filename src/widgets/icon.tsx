@@ -1,8 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
 import { glyphs } from './icon_glyphs';
+import { createIconSet } from './icon_set';
 
 /**
  * The app's one icon family: the Material Design Icons it uses, cut from the full

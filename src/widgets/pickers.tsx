@@ -5,8 +5,8 @@ import { Palette } from '../core/theme';
 import { openOverlay, type ScreenContext } from './overlay';
 
 // The pickers are fetched the first time a customer opens one, not with the app.
-const DayPicker = lazy(() => import('./date_picker'));
-const TimePicker = lazy(() => import('./time_picker'));
+const DayPicker = lazy(() => import('./picker_code').then((m) => ({ default: m.DayPicker })));
+const TimePicker = lazy(() => import('./picker_code').then((m) => ({ default: m.TimePicker })));
 
 /** What shows while a picker's code is still on its way: a dimmed screen with a spinner. */
 function Fetching({ onDismiss }: { onDismiss: () => void }) {
