@@ -11,6 +11,7 @@ import { linkedStoreSlug, linking, navigationRef, type RootStackParamList } from
 import { commitNow } from './platform/commit_now';
 import { pageSplash, splashShownAt } from './platform/early_splash';
 import { initialUrl } from './platform/initial_url';
+import { windowMetrics } from './platform/window_metrics';
 import { DirectoryPage } from './screens/directory_page';
 import { HomeShell } from './screens/home_shell';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
@@ -153,8 +154,9 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
       for (const t of timers) clearTimeout(t);
     };
   }, [state, splashMs]);
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={state}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style={ready ? 'dark' : 'light'} />
