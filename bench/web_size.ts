@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { appBuild, blankBuild } from './lib/builds';
 import { kib, ratio, type BenchResult, type Table } from './lib/report';
@@ -178,6 +178,23 @@ export async function run(): Promise<BenchResult> {
     notes: blank ? [`total × blank: ${ratio(a.total.raw, blank.total.raw)} raw, ${ratio(a.total.gz, blank.total.gz)} gzip`] : [],
   };
 
+  // Every script of the export, as the service sends it (brotli at its best quality, as the build writes it).
+  const br = (b: Buffer) =>
+    brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } }).length;
+  const scripts = [...a.initialJs.map((x) => ({ ...x, initial: true })), ...a.otherJs.map((x) => ({ ...x, initial: false }))].map((x) => ({
+    ...x,
+    br: br(readFileSync(join(app.dir, x.file))),
+  }));
+  const chunks: Table = {
+    title: 'Every script: loaded with the page, or later (the screens after the first ones, the pickers)',
+    columns: ['script', 'when', 'raw KiB', 'gzip KiB', 'brotli KiB'],
+    rows: [
+      ...scripts.map((x) => [basename(x.file).replace(/-[0-9a-f]{32}\.js$/, '.js'), x.initial ? 'first load' : 'later', kib(x.raw), kib(x.gz), kib(x.br)]),
+      ['first load in all', '', kib(a.initialRaw), kib(a.initialGz), kib(scripts.filter((x) => x.initial).reduce((t, x) => t + x.br, 0))],
+    ],
+    notes: ['Brotli is what the service sends a browser that takes it (the copies `npm run build:web` writes).'],
+  };
+
   const shares = packageShares(app);
   const top = shares.slice(0, 18);
   const packages: Table = {
@@ -192,7 +209,7 @@ export async function run(): Promise<BenchResult> {
 
   return {
     heading: `web export sizes (app built in ${(app.buildMs / 1000).toFixed(1)} s)`,
-    tables: [initial, fonts, rest, packages],
+    tables: [initial, chunks, fonts, rest, packages],
     figures: {
       aimInitialGz: AIM_INITIAL_GZ,
       withinAim: a.initialGz <= AIM_INITIAL_GZ,
@@ -200,6 +217,7 @@ export async function run(): Promise<BenchResult> {
       blank: blank ?? { initialGz: BLANK_FALLBACK_GZ, constant: true, error: blankError },
       ratioInitialGz: a.initialGz / blankGz,
       packages: shares,
+      scripts: scripts.map(({ file, initial, raw, gz, br }) => ({ file, initial, raw, gz, br })),
     },
   };
 }

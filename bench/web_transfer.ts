@@ -1,80 +1,66 @@
 /**
  * What the first load of the web app costs over the wire, in Chromium against the real
- * service: the bytes of each kind of response as sent (compressed) and as the page
- * uses them (decoded), which is what the service sent before it compressed anything.
- * Uses the build in dist/ (npm run build:web, which also writes the compressed copies).
+ * service: the bytes of each kind of response as sent (compressed) and as the page uses
+ * them (decoded, what the service sent before it compressed anything), those that came
+ * before the first store card showed and those fetched after it while idle (the later
+ * screens' code). Uses the bench's own web build (with the brotli and gzip copies that
+ * `npm run build:web` writes), so BENCH_APP_DIR measures another copy of the app.
  *
  *   npm run bench -- web-transfer
  */
-import { launchBrowser, newPhoneContext, startService } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
+import { appBuild } from './lib/builds';
+import { bytesByKind, CONDITIONS, loadRun, type Bytes } from './lib/first_load';
 import { kib, type BenchResult } from './lib/report';
+import { startService } from './web_timing';
 
-/** Aim for the JavaScript of the first load, as sent. */
-const AIM_JS_WIRE = 300 * 1024;
+/** Aims for the first load as sent: its JavaScript, and everything. */
+const AIM_JS_WIRE = 220 * 1024;
+const AIM_ALL_WIRE = 300 * 1000;
 
-interface Kind {
-  count: number;
-  wire: number;
-  decoded: number;
-}
+const total = (m: Map<string, Bytes>, k: 'wire' | 'decoded' | 'count') => [...m.values()].reduce((a, b) => a + b[k], 0);
 
 export async function run(): Promise<BenchResult> {
-  const service = await startService();
+  const web = await appBuild();
+  const service = await startService(web);
   const browser = await launchBrowser();
   try {
-    const context = await newPhoneContext(browser, service.base);
-    const page = await context.newPage();
-    const seen: Promise<{ type: string; url: string; wire: number; decoded: number; encoding: string }>[] = [];
-    page.on('requestfinished', (request) => {
-      seen.push(
-        (async () => {
-          const response = await request.response();
-          const sizes = await request.sizes();
-          const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
-          return {
-            type: request.resourceType(),
-            url: request.url(),
-            wire: sizes.responseBodySize,
-            decoded: body.length,
-            encoding: (await response?.headerValue('content-encoding')) ?? 'identity',
-          };
-        })(),
-      );
-    });
-    await page.goto('/', { waitUntil: 'load' });
-    // The directory is on screen once the splash has gone and the first store card shows.
-    await page.waitForSelector('[data-testid^="store-card-"]', { timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const all = await Promise.all(seen);
-    const byKind = new Map<string, Kind>();
-    for (const r of all) {
-      const k = byKind.get(r.type) ?? { count: 0, wire: 0, decoded: 0 };
-      k.count++;
-      k.wire += r.wire;
-      k.decoded += r.decoded;
-      byKind.set(r.type, k);
-    }
-    const script = byKind.get('script') ?? { count: 0, wire: 0, decoded: 0 };
-    const encodings = [...new Set(all.filter((r) => r.type === 'script').map((r) => r.encoding))].join(', ');
+    // The first page of a browser is not counted; the second is a cold load all the same (a fresh context).
+    await loadRun(browser, service.base, CONDITIONS[0], 0);
+    const r = await loadRun(browser, service.base, CONDITIONS[0], 4000);
+    const { before, after } = bytesByKind(r);
+    const kinds = [...new Set([...before.keys(), ...after.keys()])].sort((a, b) => (before.get(b)?.decoded ?? 0) - (before.get(a)?.decoded ?? 0));
+    const script = before.get('script') ?? { count: 0, wire: 0, decoded: 0 };
+    const all = total(before, 'wire');
+    const saved = (b: Bytes | undefined) => (b && b.decoded ? `${(100 - (100 * b.wire) / b.decoded).toFixed(0)} %` : '');
     return {
-      heading: `first load of the web app in Chromium (390×844), dist/ served by the service`,
+      heading: `first load of the web app in Chromium (390×844), app from ${web.project}, served by the service`,
       tables: [
         {
-          title: 'Bytes of the first load by kind of response',
-          columns: ['kind', 'responses', 'over the wire', 'decoded (= before compression)', 'saved'],
-          rows: [...byKind.entries()]
-            .sort((a, b) => b[1].decoded - a[1].decoded)
-            .map(([type, k]) => [type, String(k.count), `${kib(k.wire)} KiB`, `${kib(k.decoded)} KiB`, k.decoded ? `${(100 - (100 * k.wire) / k.decoded).toFixed(0)} %` : '']),
+          title: 'Bytes of the first load by kind of response, until the first store card showed',
+          columns: ['kind', 'responses', 'over the wire KiB', 'decoded KiB (= before compression)', 'saved', 'after, while idle: responses', 'KiB'],
+          rows: [
+            ...kinds.map((k) => {
+              const b = before.get(k);
+              const a = after.get(k);
+              return [k, String(b?.count ?? 0), b ? kib(b.wire) : '', b ? kib(b.decoded) : '', saved(b), String(a?.count ?? 0), a ? kib(a.wire) : ''];
+            }),
+            ['all', String(total(before, 'count')), kib(all), kib(total(before, 'decoded')), '', String(total(after, 'count')), kib(total(after, 'wire'))],
+          ],
           notes: [
-            `JavaScript: ${script.decoded} bytes before, ${script.wire} bytes now (${encodings}); aim at most ${kib(AIM_JS_WIRE)} KiB over the wire: ${script.wire <= AIM_JS_WIRE ? 'met' : 'missed'}.`,
+            `JavaScript: ${script.wire} bytes over the wire (aim at most ${kib(AIM_JS_WIRE)} KiB: ${script.wire <= AIM_JS_WIRE ? 'met' : 'missed'}); everything: ${all} bytes (aim at most ${AIM_ALL_WIRE / 1000} KB: ${all <= AIM_ALL_WIRE ? 'met' : 'missed'}).`,
+            'Bodies only, as the Resource Timing API gives them; headers are left out. The card showed once it was drawn and the splash had gone.',
           ],
         },
       ],
       figures: {
         scriptWireBytes: script.wire,
         scriptDecodedBytes: script.decoded,
-        scriptEncodings: encodings,
-        byKind: Object.fromEntries(byKind),
+        allWireBytes: all,
+        idleWireBytes: total(after, 'wire'),
+        before: Object.fromEntries(before),
+        after: Object.fromEntries(after),
+        responses: r.responses,
       },
     };
   } finally {

@@ -165,7 +165,8 @@ export function bytesByKind(r: LoadRun): { before: Map<string, Bytes>; after: Ma
 function kindOf(x: Response): string {
   if (x.kind === 'document') return 'document';
   if (/\.js$/.test(x.url) || x.kind === 'script') return 'script';
-  if (x.kind === 'fetch' || x.kind === 'xmlhttprequest') return 'fetch';
+  // The service's replies, whether the app asked or the page's preload links did.
+  if (x.kind === 'fetch' || x.kind === 'xmlhttprequest' || x.url.startsWith('/api/')) return 'fetch';
   if (/\.(ttf|otf|woff2?)$/.test(x.url)) return 'font';
   if (x.kind === 'img' || /\.(png|jpe?g|webp|svg|gif|ico)$/.test(x.url)) return 'image';
   return x.kind || 'other';
