@@ -96,6 +96,13 @@ export async function startService(web: WebExport): Promise<Service> {
     now: () => new Date(SERVICE_START.getTime() + (Date.now() - startedAt)),
     logger: false,
   });
+  // BENCH_PRELOAD=0 takes the page's preload links off, to weigh them (or measure an app as the service served it before them).
+  if (process.env.BENCH_PRELOAD === '0') {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.removeHeader('link');
+      return payload;
+    });
+  }
   // No update offer may open over the screens being timed.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/apps/version')) {
