@@ -32,7 +32,8 @@ import { kib, ms, ratio, summarise, type BenchResult, type Summary, type Table }
 import { frameFigures, rowsPage, SCROLL_PROBE, settleFigures, type FrameFigures, type FrameSample } from './lib/scroll_probe';
 import { SourceMap } from './lib/source_map';
 import { breakdown, TRACE_CATEGORIES, type TraceBreakdown } from './lib/trace';
-import { ensureDir, REPO_ROOT, type WebExport } from './lib/web_export';
+import { ensureDir, exportWeb, removeDir, REPO_ROOT, tempDir, type WebExport } from './lib/web_export';
+import { precompressDir } from '../server/web/precompress';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 /** Which parts to run: "first-load" (the splash and the first card, bytes), "menu" (everything else). */
@@ -86,7 +87,7 @@ interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(web: WebExport): Promise<Service> {
+export async function startService(web: WebExport, { preload = process.env.BENCH_PRELOAD !== '0' }: { preload?: boolean } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'tovanda-bench-'));
   const startedAt = Date.now();
   const app = await buildApp({
@@ -97,7 +98,7 @@ export async function startService(web: WebExport): Promise<Service> {
     logger: false,
   });
   // BENCH_PRELOAD=0 takes the page's preload links off, to weigh them (or measure an app as the service served it before them).
-  if (process.env.BENCH_PRELOAD === '0') {
+  if (!preload) {
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.removeHeader('link');
       return payload;
@@ -225,20 +226,31 @@ interface FirstLoad {
 
 const sumOf = (m: Map<string, Bytes>, k: 'wire' | 'decoded', only?: string) => [...m.entries()].filter(([kind]) => !only || kind === only).reduce((a, [, b]) => a + b[k], 0);
 
-async function firstLoadPart(browser: Browser, base: string, log: (s: string) => void): Promise<FirstLoad> {
+/** Another copy of the app, measured run by run alternately with this one (BENCH_VERSUS_DIR). */
+interface Versus {
+  label: string;
+  base: string;
+}
+
+async function firstLoadPart(browser: Browser, base: string, log: (s: string) => void, versus?: Versus): Promise<FirstLoad> {
   // Not counted: the browser's first page pays for things a later one does not.
   await loadRun(browser, base, CONDITIONS[0], 0);
   await blankFloorRun(browser, base, CONDITIONS[0]);
+  if (versus) await loadRun(browser, versus.base, CONDITIONS[0], 0);
   const conditions: ConditionFigures[] = [];
+  const other: ConditionFigures[] = [];
   for (const c of CONDITIONS) {
     const runs: LoadRun[] = [];
+    const otherRuns: LoadRun[] = [];
     const floor = [];
     for (let i = 0; i < RUNS; i++) {
-      // Alternated, so a drift of the machine's speed falls on both alike.
+      // Alternated, so a drift of the machine's speed falls on each alike.
       runs.push(await loadRun(browser, base, c, i === 0 ? 3000 : 0));
       floor.push(await blankFloorRun(browser, base, c));
+      if (versus) otherRuns.push(await loadRun(browser, versus.base, c, i === 0 ? 3000 : 0));
     }
     conditions.push(figuresOf(c, runs, floor));
+    if (versus) other.push(figuresOf(c, otherRuns, floor));
     log(`first load ${c.label}: ${RUNS} runs`);
   }
   const rows: (string | number)[][] = [];
@@ -273,8 +285,34 @@ async function firstLoadPart(browser: Browser, base: string, log: (s: string) =>
   aims.push({ aim: `JavaScript over the wire before the first card ≤ ${kib(AIM_FIRST_JS)} KiB`, figure: `${kib(jsBeforeCard)} KiB (then ${kib(jsAfter)} KiB while idle)`, met: jsBeforeCard <= AIM_FIRST_JS });
   aims.push({ aim: `everything over the wire before the first card ≤ ${AIM_FIRST_ALL / 1000} KB`, figure: `${(allBeforeCard / 1000).toFixed(1)} KB`, met: allBeforeCard <= AIM_FIRST_ALL });
   const kb = (m: Map<string, Bytes>, k: string, f: 'wire' | 'decoded') => (m.has(k) ? kib(m.get(k)![f]) : '');
+  const sideBySide: Table[] = [];
+  if (versus) {
+    const cell = (x: Summary) => `${ms(x.median, 0)} (${spread(x)})`;
+    const change = (a: Summary, b: Summary) => `${a.median - b.median > 0 ? '+' : ''}${ms(a.median - b.median, 0)}`;
+    const vrows: (string | number)[][] = [];
+    conditions.forEach((f, i) => {
+      const o = other[i];
+      const pick: [string, (x: ConditionFigures) => Summary][] = [
+        ['splash painted', (x) => x.fcp],
+        ['first store card shown', (x) => x.cardShown],
+        ['first card drawn (under the splash or not)', (x) => summarise(x.runs.map((r) => r.cardFrame))],
+      ];
+      for (const [label, get] of pick) vrows.push([`${f.condition.label}: ${label}`, cell(get(f)), cell(get(o)), change(get(f), get(o))]);
+      vrows.push([`${f.condition.label}:   floor: a blank page painted`, cell(f.floorFcp), '', '']);
+    });
+    const ob = bytesByKind(other[0].runs[0]);
+    vrows.push(['JavaScript before the card, KiB as sent', kib(jsBeforeCard), kib(sumOf(ob.before, 'wire', 'script')), '']);
+    vrows.push(['everything before the card, KB as sent', (allBeforeCard / 1000).toFixed(1), (sumOf(ob.before, 'wire') / 1000).toFixed(1), '']);
+    sideBySide.push({
+      title: `0b. Side by side, run by run alternately: this app and ${versus.label} (ms from the navigation; median (min–max))`,
+      columns: ['figure', 'this app', versus.label, 'change'],
+      rows: vrows,
+      notes: ['Each run of this app is followed by a blank page and a run of the other, in fresh contexts, so a drift of the machine falls on both alike.'],
+    });
+  }
   return {
     tables: [
+      ...sideBySide,
       {
         title: `0. First load: from the navigation, a fresh browser context each run (${RUNS} runs per condition, ms; median, then the spread)`,
         columns: ['figure', 'median', 'min–max', 'aim', 'verdict'],
@@ -793,7 +831,24 @@ export async function run(): Promise<BenchResult> {
   const log = (s: string) => process.stderr.write(`  ${s}\n`);
   const heading = `Chromium ${browser.version()}, 390×844 es-CL, CPU unthrottled unless said; app from ${web.project === REPO_ROOT ? 'this checkout' : web.project}`;
   try {
-    const first = PARTS.has('first-load') ? await firstLoadPart(browser, service.base, log) : undefined;
+    const versusDir = process.env.BENCH_VERSUS_DIR?.trim();
+    let first: FirstLoad | undefined;
+    if (PARTS.has('first-load')) {
+      if (versusDir) {
+        // Served as the service served it before the page named its first requests, unless BENCH_PRELOAD says otherwise.
+        const otherWeb = await exportWeb(versusDir, tempDir('versus'), { clear: true });
+        precompressDir(otherWeb.dir);
+        const otherService = await startService(otherWeb, { preload: process.env.BENCH_PRELOAD === '1' });
+        try {
+          first = await firstLoadPart(browser, service.base, log, { label: versusDir, base: otherService.base });
+        } finally {
+          await otherService.close();
+          removeDir(otherWeb.dir);
+        }
+      } else {
+        first = await firstLoadPart(browser, service.base, log);
+      }
+    }
     if (!PARTS.has('menu')) {
       const aimRows = first?.aims ?? [];
       return {
