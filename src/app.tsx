@@ -87,8 +87,9 @@ function SplashLayer({ ref, timeIsUp }: { ref: Ref<{ hide(): void }>; timeIsUp: 
   const [gone, setGone] = useState(false);
   // At once, not on React's next turn: it may be called in a frame, which then paints without it.
   useImperativeHandle(ref, () => ({ hide: () => commitNow(() => setGone(true)) }), []);
-  // The providers above draw it a commit after the root, and its time, counted from the
-  // first paint or the process's start, may be up by then: it then goes before that frame.
+  // The providers above may draw it a commit after the root (the safe area's, until it has
+  // the insets), and its time, counted from the first paint or the process's start, may be
+  // up by then: it then goes before that frame.
   useLayoutEffect(() => {
     if (timeIsUp()) setGone(true);
   }, [timeIsUp]);
@@ -109,6 +110,7 @@ function SplashLayer({ ref, timeIsUp }: { ref: Ref<{ hide(): void }>; timeIsUp: 
 export function TovandaApp({ state = appState(), splashMs }: { state?: AppState; splashMs?: number }) {
   // Under the page's own splash the shell is drawn from the first commit: nothing waits for a frame.
   const [shell, setShell] = useState(() => pageSplash() !== undefined);
+  const [metrics] = useState(windowMetrics);
   const [ready, setReady] = useState(false);
   const splash = useRef<{ hide(): void }>(null);
   const splashDone = useRef(false);
@@ -154,7 +156,6 @@ export function TovandaApp({ state = appState(), splashMs }: { state?: AppState;
       for (const t of timers) clearTimeout(t);
     };
   }, [state, splashMs]);
-  const [metrics] = useState(windowMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={state}>

@@ -137,8 +137,10 @@ export const journeys = [
     const hold = await holdCode(page, ORDER_CODE);
     await openApp(page, '/tienda/cafe-altura');
     await expectVisible(page.getByTestId('store-cart-button'), 'the store page');
-    await page.getByTestId('store-cart-button').click();
+    // A double tap opens one cart.
+    await page.getByTestId('store-cart-button').dblclick();
     const frame = await expectVisible(page.getByTestId('screen-code-loading'), "the cart's frame while its code is held");
+    checkEqual(await page.getByTestId('screen-code-loading').count(), 1, "carts' frames after a double tap");
     await expectText(frame, 'Carrito');
     await expectVisible(frame.getByRole('progressbar', { name: 'Cargando' }), 'the loading state');
     await t.shot('cart-loading');
