@@ -1,5 +1,6 @@
 /** The service's inner rules for orders, coupons, bookings, loyalty and the account, built once per app. */
 import { AccountService } from '../account/account_service';
+import { OrderHistory } from '../account/order_history';
 import { CouponService } from '../coupons/coupon_service';
 import type { Db } from '../db/database';
 import { Geocoder } from '../geo/geocoder';
@@ -15,6 +16,7 @@ export interface DomainServices {
   orders: OrderService;
   status: OrderStatusService;
   account: AccountService;
+  history: OrderHistory;
   geocoder: Geocoder;
 }
 
@@ -33,6 +35,7 @@ export function createDomainServices(db: Db, now: () => Date, options: DomainOpt
     orders: new OrderService(db, now, coupons, scheduling, options),
     status: new OrderStatusService(db, now, loyalty, options.timings ?? DEMO_TIMINGS),
     account: new AccountService(db, now, loyalty),
+    history: new OrderHistory(db, options.historyLimit),
     geocoder: new Geocoder(),
   };
 }

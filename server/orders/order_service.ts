@@ -28,12 +28,10 @@ import { BODY_MESSAGES, canonicalJson, parseOrderBody, type OrderBody } from './
 import {
   detailJson,
   ORDER_WITH_STORE,
-  summaryJson,
   type DeliveryType,
   type OrderCreateJson,
   type OrderDetailJson,
   type OrderItemRow,
-  type OrderSummaryJson,
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
@@ -45,7 +43,7 @@ export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
 export interface OrderServiceOptions {
   /** WhatsApp's click-to-chat address, ending in "/". */
   whatsappBase?: string;
-  /** How many of a customer's orders the history lists, newest first. */
+  /** How many of a customer's orders the history lists, newest first (account/order_history.ts). */
   historyLimit?: number;
 }
 
@@ -180,7 +178,6 @@ const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1)
 
 export class OrderService {
   private readonly whatsappBase: string;
-  private readonly historyLimit: number;
   private readonly catalogues = new Map<number, StoreCatalogue>();
   private readonly storeById: Statement;
   private readonly schedule: Statement;
@@ -197,8 +194,6 @@ export class OrderService {
   private readonly orderById: Statement;
   private readonly orderByToken: Statement;
   private readonly itemsOf: Statement;
-  private readonly ordersOf: Statement;
-  private readonly itemsOfCustomer: Statement;
 
   constructor(
     private readonly db: Db,
@@ -208,7 +203,6 @@ export class OrderService {
     options: OrderServiceOptions = {},
   ) {
     this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
-    this.historyLimit = options.historyLimit ?? 100;
     this.storeById = db.prepare(`
       SELECT s.*, EXISTS (SELECT 1 FROM booking_slots b WHERE b.store_id = s.id) AS has_slots
       FROM stores s WHERE s.id = ?`);
@@ -253,13 +247,6 @@ export class OrderService {
     this.orderById = db.prepare(`${ORDER_WITH_STORE} WHERE o.id = ?`);
     this.orderByToken = db.prepare(`${ORDER_WITH_STORE} WHERE o.tracking_token = ?`);
     this.itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id');
-    this.ordersOf = db.prepare(
-      `${ORDER_WITH_STORE} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-    );
-    this.itemsOfCustomer = db.prepare(`
-      SELECT i.* FROM order_items i
-      WHERE i.order_id IN (SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)
-      ORDER BY i.order_id, i.position, i.id`);
   }
 
   /**
@@ -304,22 +291,6 @@ export class OrderService {
     const o = this.orderByToken.get(token) as OrderWithStore | undefined;
     if (o === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);
     return detailJson(o, this.itemsOf.all(o.id) as OrderItemRow[]);
-  }
-
-  /** GET /api/mobile/orders/mine: the customer's orders, newest first. */
-  mine(customerId: number): { orders: OrderSummaryJson[] } {
-    const read = this.db.transaction(() => {
-      const orders = this.ordersOf.all(customerId, this.historyLimit) as OrderWithStore[];
-      const items = this.itemsOfCustomer.all(customerId, this.historyLimit) as OrderItemRow[];
-      const byOrder = new Map<number, OrderItemRow[]>();
-      for (const i of items) {
-        const list = byOrder.get(i.order_id);
-        if (list) list.push(i);
-        else byOrder.set(i.order_id, [i]);
-      }
-      return orders.map((o) => summaryJson(o, byOrder.get(o.id) ?? []));
-    });
-    return { orders: read() };
   }
 
   private priorAnswer(storeId: number, key: string | undefined, fingerprint: string): OrderCreateJson | undefined {

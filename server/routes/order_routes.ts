@@ -76,8 +76,9 @@ export function orderRoutes(app: App, domain: DomainServices): void {
     '/api/mobile/orders/mine',
     { schema: { response: { 200: OrdersReply, ...errorReplies } }, config: { session: 'required' } },
     async (request, reply) => {
-      void reply.header('Cache-Control', 'no-store');
-      return domain.orders.mine(sessionOf(request).customer.id);
+      // The JSON comes written from the database (account/order_history.ts), as OrdersReply describes it.
+      void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      return reply.send(domain.history.mineJson(sessionOf(request).customer.id) as never);
     },
   );
 }

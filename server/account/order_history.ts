@@ -1,0 +1,81 @@
+/**
+ * GET /api/mobile/orders/mine: the customer's latest orders, newest first, each with its
+ * lines, as orders/order_json.ts describes them (`summaryJson`). SQLite writes the JSON
+ * itself in one query over the customer's index, so a history costs one statement and
+ * one text, not an object per value and a serialiser pass over them.
+ */
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+import type { OrderSummaryJson } from '../orders/order_json';
+
+/**
+ * A REAL column as a JSON number the way JavaScript writes it: a whole amount without
+ * ".0". Any other amount keeps SQLite's text, which reads back as the very same number.
+ */
+const amount = (column: string): string =>
+  `iif(${column} = CAST(${column} AS INTEGER), CAST(${column} AS INTEGER), ${column})`;
+
+/** 'YYYY-MM-DD' as the app writes days, 'DD/MM/YYYY' (order_json's `ddmmyyyy`). */
+const ddmmyyyy = (column: string): string =>
+  `CASE WHEN ${column} IS NULL THEN NULL ELSE substr(${column}, 9, 2) || '/' || substr(${column}, 6, 2) || '/' || substr(${column}, 1, 4) END`;
+
+// Keys in the order summaryJson writes them. The lines come from a scalar subquery, whose
+// JSON is nested as JSON, not as text.
+const SUMMARY_SQL = `
+  SELECT json_object(
+    'orderId', o.id,
+    'createdAt', o.created_at,
+    'deliveryType', o.delivery_type,
+    'paymentMethod', o.payment_method,
+    'totalAmount', ${amount('o.total_amount')},
+    'orderStatus', o.order_status,
+    'kitchenStatus', o.kitchen_status,
+    'deliveryStatus', o.delivery_status,
+    'trackingToken', o.tracking_token,
+    'shippedAt', o.shipped_at,
+    'shippingAgency', o.shipping_agency,
+    'shippingUrl', o.shipping_url,
+    'tableNumber', o.table_number,
+    'storeName', s.name,
+    'storeSlug', s.slug,
+    'storeLogo', s.logo_url,
+    'itemCount', (SELECT coalesce(sum(c.quantity), 0) FROM order_items c WHERE c.order_id = o.id),
+    'items', (
+      SELECT coalesce(json_group_array(json_object(
+        'productId', i.product_id,
+        'name', i.name,
+        'quantity', i.quantity,
+        'unitPrice', ${amount('i.unit_price')},
+        'variantLabel', i.variant_label,
+        'lineTotal', ${amount('i.line_total')},
+        'scheduledDate', ${ddmmyyyy('i.scheduled_date')},
+        'imageUrl', i.image_url
+      ) ORDER BY i.position, i.id), json_array())
+      FROM order_items i WHERE i.order_id = o.id)
+  )
+  FROM orders o JOIN stores s ON s.id = o.store_id
+  WHERE o.customer_id = ?
+  ORDER BY o.created_at DESC, o.id DESC
+  LIMIT ?`;
+
+export class OrderHistory {
+  private readonly summaries: Statement;
+
+  constructor(
+    db: Db,
+    /** How many of a customer's orders the history lists. */
+    private readonly limit = 100,
+  ) {
+    this.summaries = db.prepare(SUMMARY_SQL).pluck();
+  }
+
+  /** The answer's JSON text, ready to send. */
+  mineJson(customerId: number): string {
+    return `{"orders":[${(this.summaries.all(customerId, this.limit) as string[]).join(',')}]}`;
+  }
+
+  mine(customerId: number): { orders: OrderSummaryJson[] } {
+    return JSON.parse(this.mineJson(customerId)) as { orders: OrderSummaryJson[] };
+  }
+}
