@@ -114,10 +114,12 @@ describe('the checkpoint thread', () => {
   };
 
   it('copies committed writes into the file off the event loop, and hands checkpoints back when stopped', async () => {
-    const stop = startCheckpointer(db, 20);
+    const { stop } = startCheckpointer(db, 20);
     assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0, 'commits no longer checkpoint');
     const insert = db.prepare('INSERT INTO t (x) VALUES (?)');
-    for (let i = 0; i < 500; i++) insert.run(i);
+    db.transaction(() => {
+      for (let i = 0; i < 500; i++) insert.run(i);
+    })();
     assert.equal(rowsInFile(), 0, 'the rows are in the log only');
     const until = Date.now() + 3000;
     while (rowsInFile() < 500 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
