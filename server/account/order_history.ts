@@ -2,11 +2,15 @@
  * GET /api/mobile/orders/mine: the customer's latest orders, newest first, each with its
  * lines, as orders/order_json.ts describes them (`summaryJson`). SQLite writes the JSON
  * itself in one query over the customer's index, so a history costs one statement and
- * one text, not an object per value and a serialiser pass over them.
+ * one text, not an object per value and a serialiser pass over them. The answer is then
+ * kept, with its gzip form, for as long as the customer's history number and the
+ * catalogue's stay put (their triggers move them on any change the answer shows, from
+ * any connection), so asking again costs one indexed read.
  */
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
+import { ReadyJson } from '../http/ready_json';
 import type { OrderSummaryJson } from '../orders/order_json';
 
 /**
@@ -59,8 +63,21 @@ const SUMMARY_SQL = `
   ORDER BY o.created_at DESC, o.id DESC
   LIMIT ?`;
 
+interface Kept {
+  history: number | null;
+  catalogue: number;
+  ready: ReadyJson;
+}
+
+/** How much history text is kept in all, in characters; the least recently asked goes first. */
+const KEPT_CHARS = 8 * 1024 * 1024;
+
 export class OrderHistory {
   private readonly summaries: Statement;
+  private readonly versions: Statement;
+  private readonly read: (customerId: number) => ReadyJson;
+  private readonly kept = new Map<number, Kept>();
+  private keptChars = 0;
 
   constructor(
     db: Db,
@@ -68,11 +85,47 @@ export class OrderHistory {
     private readonly limit = 100,
   ) {
     this.summaries = db.prepare(SUMMARY_SQL).pluck();
+    this.versions = db
+      .prepare(
+        `SELECT (SELECT version FROM customer_history_versions WHERE customer_id = ?),
+           (SELECT version FROM catalogue_version WHERE id = 1)`,
+      )
+      .raw();
+    // The numbers and the answer from one snapshot: another process's write in between
+    // could otherwise keep an older answer under a newer number.
+    this.read = db.transaction((customerId: number) => this.answer(customerId));
   }
 
-  /** The answer's JSON text, ready to send. */
+  /** The answer, ready to send. */
+  ready(customerId: number): ReadyJson {
+    return this.read(customerId);
+  }
+
+  /** The answer's JSON text. */
   mineJson(customerId: number): string {
-    return `{"orders":[${(this.summaries.all(customerId, this.limit) as string[]).join(',')}]}`;
+    return this.ready(customerId).text;
+  }
+
+  private answer(customerId: number): ReadyJson {
+    const [history, catalogue] = this.versions.get(customerId) as [number | null, number];
+    const kept = this.kept.get(customerId);
+    if (kept !== undefined) {
+      this.kept.delete(customerId);
+      if (kept.history === history && kept.catalogue === catalogue) {
+        this.kept.set(customerId, kept);
+        return kept.ready;
+      }
+      this.keptChars -= kept.ready.text.length;
+    }
+    const ready = new ReadyJson(`{"orders":[${(this.summaries.all(customerId, this.limit) as string[]).join(',')}]}`);
+    this.kept.set(customerId, { history, catalogue, ready });
+    this.keptChars += ready.text.length;
+    for (const [id, k] of this.kept) {
+      if (this.keptChars <= KEPT_CHARS) break;
+      this.kept.delete(id);
+      this.keptChars -= k.ready.text.length;
+    }
+    return ready;
   }
 
   mine(customerId: number): { orders: OrderSummaryJson[] } {

@@ -187,8 +187,39 @@ INSERT INTO customer_store_totals (customer_id, store_id, orders, spend, saved)
 `;
 })();
 
+/**
+ * A number per customer that moves whenever anything their order history shows changes:
+ * one of their orders (placed, moved on, corrected, handed to another customer, deleted)
+ * or one of its lines, and when the customer is deleted. A history kept ready in memory
+ * (account/order_history.ts) is good while this number and the catalogue's stay put.
+ */
+const historyVersions = (() => {
+  const bump = (customer: string) => `
+  INSERT INTO customer_history_versions (customer_id, version) SELECT ${customer}, 1 WHERE ${customer} IS NOT NULL
+    ON CONFLICT (customer_id) DO UPDATE SET version = version + 1;`;
+  const ofOrder = (order: string) => `(SELECT customer_id FROM orders WHERE id = ${order})`;
+  return `
+-- No foreign key: a deleted customer's number moves on (and stays), so a history kept
+-- for that id is never taken for a later customer's.
+CREATE TABLE customer_history_versions (
+  customer_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER orders_history_insert AFTER INSERT ON orders BEGIN ${bump('NEW.customer_id')} END;
+CREATE TRIGGER orders_history_update AFTER UPDATE ON orders BEGIN ${bump('OLD.customer_id')}
+  ${bump('NEW.customer_id').replace('WHERE NEW.customer_id IS NOT NULL', 'WHERE NEW.customer_id IS NOT NULL AND NEW.customer_id IS NOT OLD.customer_id')} END;
+CREATE TRIGGER orders_history_delete AFTER DELETE ON orders BEGIN ${bump('OLD.customer_id')} END;
+CREATE TRIGGER order_items_history_insert AFTER INSERT ON order_items BEGIN ${bump(ofOrder('NEW.order_id'))} END;
+CREATE TRIGGER order_items_history_update AFTER UPDATE ON order_items BEGIN ${bump(ofOrder('OLD.order_id'))}
+  ${bump(ofOrder('NEW.order_id'))} END;
+CREATE TRIGGER order_items_history_delete AFTER DELETE ON order_items BEGIN ${bump(ofOrder('OLD.order_id'))} END;
+CREATE TRIGGER customers_history_delete AFTER DELETE ON customers BEGIN ${bump('OLD.id')} END;
+`;
+})();
+
 export const domainMigrations: readonly Migration[] = [
   { version: 10, name: 'loyalty_zero_stamp_programs_card_holder_rewards', sql: loyaltyRebuild },
   { version: 11, name: 'order_progress_clock', sql: orderProgress },
   { version: 12, name: 'customer_activity_running_totals', sql: runningTotals },
+  { version: 13, name: 'customer_history_versions', sql: historyVersions },
 ];

@@ -1,6 +1,7 @@
 import { COUPON_MESSAGES } from '../coupons/coupon_service';
 import { WriteBatch } from '../db/write_batch';
 import type { App } from '../http/app_types';
+import { sendReady } from '../http/ready_json';
 import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
 import { ApiError } from '../lib/errors';
@@ -76,9 +77,9 @@ export function orderRoutes(app: App, domain: DomainServices): void {
     '/api/mobile/orders/mine',
     { schema: { response: { 200: OrdersReply, ...errorReplies } }, config: { session: 'required' } },
     async (request, reply) => {
-      // The JSON comes written from the database (account/order_history.ts), as OrdersReply describes it.
-      void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-      return reply.send(domain.history.mineJson(sessionOf(request).customer.id) as never);
+      void reply.header('Cache-Control', 'no-store');
+      // Written by the database as OrdersReply describes it (account/order_history.ts).
+      return sendReady(request, reply, domain.history.ready(sessionOf(request).customer.id));
     },
   );
 }

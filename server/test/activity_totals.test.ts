@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { Value } from '@sinclair/typebox/value';
+
+import { ActivityReply } from '../account/account_schemas';
 import { growthPercent, type ActivityJson, type StoreStatJson } from '../account/account_service';
 import { refreshActivityMonths } from '../db/activity_months';
 import { openDatabase, type Db } from '../db/database';
@@ -19,7 +22,7 @@ import { createDomainServices } from '../orders/domain_services';
 import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 import { seedDemoData } from '../seed/seed';
 import { newCustomer, startDomain, storeIdOf, type Domain } from './domain_fixtures';
-import { WEDNESDAY_1PM } from './helpers';
+import { bearer, WEDNESDAY_1PM } from './helpers';
 
 const MONTH_LABELS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -271,7 +274,9 @@ describe('the dashboard from running totals', () => {
       const check = (after: string) => {
         for (const [name, id] of customers) {
           if (id === null) continue;
-          assert.deepStrictEqual(d.account.activity(id).activity, activityFromScratch(d.db, d.clock.now(), d.loyalty, id), `${name}, after ${after}`);
+          const answer = d.account.activity(id);
+          assert.deepStrictEqual(answer.activity, activityFromScratch(d.db, d.clock.now(), d.loyalty, id), `${name}, after ${after}`);
+          assert.ok(Value.Check(ActivityReply, answer), `${name}, after ${after}: the reply's schema`);
         }
       };
       customer('ana');
@@ -322,6 +327,18 @@ describe('the dashboard from running totals', () => {
       }
     });
   }
+
+  it("is what the route sends, with the schema's keys only", async () => {
+    const login = await d.h.postJson<{ token: string }>('/api/mobile/auth/login', { email: 'demo@tovanda.cl', password: 'tovanda2025' });
+    const r = await d.h.inject({ url: '/api/mobile/auth/me/activity', headers: bearer(login.body.token) });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(r.headers['cache-control'], 'no-store');
+    const demo = d.db.prepare("SELECT id FROM customers WHERE email = 'demo@tovanda.cl'").pluck().get() as number;
+    assert.equal(r.body, JSON.stringify(d.account.activity(demo)));
+    const clean = Value.Clean(ActivityReply, structuredClone(r.json()));
+    assert.deepEqual(r.json(), clean, 'no key the schema does not name');
+  });
 
   it('answers as counted from the orders for the demo customer', () => {
     const demo = d.db.prepare("SELECT id FROM customers WHERE email = 'demo@tovanda.cl'").pluck().get() as number;

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { Value } from '@sinclair/typebox/value';
 
 import { OrderHistory } from '../account/order_history';
-import type { Db } from '../db/database';
+import { openDatabase, type Db } from '../db/database';
 import { ORDER_WITH_STORE, summaryJson, type OrderItemRow, type OrderWithStore } from '../orders/order_json';
 import { OrdersReply } from '../orders/order_schemas';
-import { cafeOrder, demoCustomerId, item, newCustomer, productIdOf, startDomain, storeIdOf, type Domain } from './domain_fixtures';
+import { cafeOrder, demoCustomerId, item, newCustomer, productIdOf, startDomain, type Domain } from './domain_fixtures';
 import { bearer } from './helpers';
 
 /** The history built record by record in JavaScript, as the service wrote it before. */
@@ -66,14 +68,56 @@ describe("the customer's order history", () => {
     assert.equal(d.history.mineJson(newCustomer(d.db)), '{"orders":[]}');
   });
 
-  it('is what the route sends, as JSON, never kept by a cache', async () => {
-    const store = storeIdOf(d.db, 'cafe-altura');
-    assert.ok(store > 0);
+  it('is what the route sends, as JSON or gzipped, never kept by a cache on the way', async () => {
     const login = await d.h.postJson<{ token: string }>('/api/mobile/auth/login', { email: 'demo@tovanda.cl', password: 'tovanda2025' });
     const r = await d.h.inject({ url: '/api/mobile/orders/mine', headers: bearer(login.body.token) });
     assert.equal(r.statusCode, 200);
     assert.equal(r.headers['content-type'], 'application/json; charset=utf-8');
     assert.equal(r.headers['cache-control'], 'no-store');
-    assert.equal(r.body, d.history.mineJson(demoCustomerId(d.db)));
+    assert.equal(r.body, historyByRecords(d.db, demoCustomerId(d.db)));
+    const zipped = await d.h.inject({ url: '/api/mobile/orders/mine', headers: { ...bearer(login.body.token), 'accept-encoding': 'gzip' } });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(zipped.rawPayload).toString('utf8'), r.body);
   });
+
+  /** Changes a kept history must show at once, each from a first answer kept before it. */
+  const CHANGES: [string, (db: Db, order: number, customer: number) => void][] = [
+    ['the order moves on', (_db, order) => d.status.setStatus(String(order), 'EnPreparacion')],
+    ['the order completes', (_db, order) => d.status.setStatus(String(order), 'Completado')],
+    ['the order is cancelled', (_db, order) => d.status.setStatus(String(order), 'Cancelado')],
+    ['another order is placed', (db, _order, customer) => d.orders.create(cafeOrder(db), customer)],
+    ['a line is corrected', (db, order) => db.prepare('UPDATE order_items SET quantity = 7 WHERE order_id = ?').run(order)],
+    ['a line is added', (db, order) => db.prepare('INSERT INTO order_items (order_id, product_id, name, base_price, unit_price, quantity, line_total, position) VALUES (?, 1, ?, 100, 100, 1, 100, 9)').run(order, 'Extra')],
+    ['a line is removed', (db, order) => db.prepare('DELETE FROM order_items WHERE order_id = ?').run(order)],
+    ['the store is renamed', (db) => db.prepare("UPDATE stores SET name = 'Café Altura Centro' WHERE slug = 'cafe-altura'").run()],
+    ['the order goes to another customer', (db, order) => db.prepare('UPDATE orders SET customer_id = ? WHERE id = ?').run(newCustomer(db), order)],
+    ['the order is deleted', (db, order) => db.prepare('DELETE FROM orders WHERE id = ?').run(order)],
+    [
+      'another connection corrects the total',
+      (db, order) => {
+        const other = openDatabase(join(d.h.dir, 'test.db'));
+        try {
+          other.prepare('UPDATE orders SET total_amount = 1 WHERE id = ?').run(order);
+        } finally {
+          other.close();
+        }
+        assert.ok(db.open);
+      },
+    ],
+  ];
+
+  for (const [change, apply] of CHANGES) {
+    it(`shows at once, when kept, that ${change}`, () => {
+      const someone = newCustomer(d.db);
+      const { orderId } = d.orders.create(cafeOrder(d.db), someone);
+      d.orders.create(cafeOrder(d.db), someone);
+      const first = d.history.mineJson(someone);
+      assert.equal(d.history.mineJson(someone), first);
+      assert.equal(d.history.ready(someone), d.history.ready(someone), 'asked again, it is the kept answer');
+      apply(d.db, orderId, someone);
+      const now = d.history.mineJson(someone);
+      assert.notEqual(now, first);
+      assert.equal(now, historyByRecords(d.db, someone));
+    });
+  }
 });
