@@ -7,7 +7,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import type { LoyaltyService, NearRewardJson } from '../loyalty/loyalty_service';
-import { localDateTime } from '../scheduling/santiago_time';
+import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 
 export interface MonthSpendJson {
   label: string;
@@ -80,12 +80,15 @@ export function growthPercent(current: number, previous: number): number {
 
 interface MonthFrame {
   months: { key: string; month: number }[];
+  /** This month in Santiago, from its first instant to the next month's, in milliseconds. */
+  from: number;
+  until: number;
 }
 
 export class AccountService {
   private readonly storeTotals: Statement;
   private readonly monthTotals: Statement;
-  private frame: { key: string; value: MonthFrame } | undefined;
+  private frame: MonthFrame | undefined;
 
   constructor(
     db: Db,
@@ -106,12 +109,14 @@ export class AccountService {
 
   /** The six months shown, this one last; worked out once per month. */
   private monthFrame(): MonthFrame {
-    const today = localDateTime(this.now());
-    const key = `${today.year}-${today.month}`;
-    if (this.frame?.key === key) return this.frame.value;
+    const now = this.now();
+    const at = now.getTime();
+    if (this.frame !== undefined && at >= this.frame.from && at < this.frame.until) return this.frame;
+    const today = localDateTime(now);
     const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => monthBefore(today.year, today.month, MONTHS_SHOWN - 1 - i));
-    this.frame = { key, value: { months } };
-    return this.frame.value;
+    const startOf = (key: string) => santiagoInstant(`${key}-01`, 0).getTime();
+    this.frame = { months, from: startOf(months[MONTHS_SHOWN - 1].key), until: startOf(monthBefore(today.year, today.month, -1).key) };
+    return this.frame;
   }
 
   /** GET /api/mobile/auth/me/activity. */
