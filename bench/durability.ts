@@ -14,7 +14,7 @@
  *   BENCH_SECONDS=5 BENCH_LONG_ORDERS=20000 npx tsx bench/durability.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -164,6 +164,7 @@ interface ModeResult {
   errors: number;
   long: { orders: number; seconds: number; rps: number; p99: number; errors: number; largestWalMb: number; walAtKillMb: number; holds: number; longestHoldMs: number };
   restart: { walMb: number; appStartMs: number; spawnToReadyMs: number };
+  noIndex: { appStartMs: number; spawnToReadyMs: number };
   cleanStart: { appStartMs: number; spawnToReadyMs: number };
 }
 
@@ -197,6 +198,12 @@ async function measureMode(mode: Mode): Promise<ModeResult> {
     process.stderr.write(`  measured ${mode}: ${LONG_ORDERS} orders, killed\n`);
 
     const walAtRestart = walSize(dbPath);
+    // A copy without the log's index file, as a crash of the system may leave it: the
+    // start then reads the whole log again to rebuild the index.
+    const crashed = join(dir, 'crashed');
+    mkdirSync(crashed);
+    copyFileSync(dbPath, join(crashed, 'bench.db'));
+    copyFileSync(`${dbPath}-wal`, join(crashed, 'bench.db-wal'));
     const after = await startChild(mode, dbPath);
     ({ fixture: f, child } = after);
     const restart = { walMb: walAtRestart / MB, appStartMs: f.startMs, spawnToReadyMs: after.spawnToReadyMs };
@@ -210,6 +217,10 @@ async function measureMode(mode: Mode): Promise<ModeResult> {
     const cleanStart = { appStartMs: again.fixture.startMs, spawnToReadyMs: again.spawnToReadyMs };
     again.child.disconnect();
     await new Promise((r) => again.child.once('exit', r));
+    const rebuilt = await startChild(mode, join(crashed, 'bench.db'));
+    const noIndex = { appStartMs: rebuilt.fixture.startMs, spawnToReadyMs: rebuilt.spawnToReadyMs };
+    rebuilt.child.disconnect();
+    await new Promise((r) => rebuilt.child.once('exit', r));
     process.stderr.write(`  measured ${mode}: restarts\n`);
     return {
       mode,
@@ -229,6 +240,7 @@ async function measureMode(mode: Mode): Promise<ModeResult> {
         longestHoldMs: stats.longestHoldMs,
       },
       restart,
+      noIndex,
       cleanStart,
     };
   } finally {
@@ -275,17 +287,17 @@ export async function run(): Promise<BenchResult> {
       },
       {
         title: 'Starting the service on those files',
-        columns: ['setup', '-wal left MB', 'app ready after the kill ms', 'spawn to ready after a kill ms', 'app ready, log copied in ms', 'spawn to ready, log copied in ms'],
+        columns: ['setup', '-wal left MB', 'after the kill', 'log index lost too', 'log copied in first'],
         rows: modes.map((m) => [
           label(m),
           m.restart.walMb.toFixed(1),
-          m.restart.appStartMs.toFixed(0),
-          m.restart.spawnToReadyMs.toFixed(0),
-          m.cleanStart.appStartMs.toFixed(0),
-          m.cleanStart.spawnToReadyMs.toFixed(0),
+          `${m.restart.appStartMs.toFixed(0)} ms (${m.restart.spawnToReadyMs.toFixed(0)})`,
+          `${m.noIndex.appStartMs.toFixed(0)} ms (${m.noIndex.spawnToReadyMs.toFixed(0)})`,
+          `${m.cleanStart.appStartMs.toFixed(0)} ms (${m.cleanStart.spawnToReadyMs.toFixed(0)})`,
         ]),
         notes: [
-          'App ready: from opening the database to listening, in the service process. Spawn to ready: a new process, its TypeScript loader included.',
+          'From opening the database to listening, in the service process; in brackets from spawning the process, its TypeScript loader included.',
+          'Log index lost too: the files without their -shm, as a crash of the system may leave them, so the start reads the whole log to rebuild it.',
         ],
       },
     ],
