@@ -187,7 +187,9 @@ describe('a service killed while it takes orders', () => {
           }
         }
       });
-      while (acknowledged.length < before + 40) await new Promise((r) => setTimeout(r, 5));
+      const deadline = Date.now() + 60_000;
+      while (acknowledged.length < before + 40 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      assert.ok(acknowledged.length >= before + 40, `round ${round + 1}: the service took no orders`);
       running.kill('SIGKILL');
       await new Promise((r) => running.once('exit', r));
       killed = true;
