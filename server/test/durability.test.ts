@@ -189,7 +189,11 @@ describe('a service killed while it takes orders', () => {
       });
       const deadline = Date.now() + 60_000;
       while (acknowledged.length < before + 40 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-      assert.ok(acknowledged.length >= before + 40, `round ${round + 1}: the service took no orders`);
+      if (acknowledged.length < before + 40) {
+        killed = true;
+        await Promise.all(clients);
+        assert.fail(`round ${round + 1}: the service took no orders`);
+      }
       running.kill('SIGKILL');
       await new Promise((r) => running.once('exit', r));
       killed = true;
