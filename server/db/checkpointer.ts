@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
 import { CONNECTION_PRAGMAS, WAL_CHECKPOINT_BYTES, type Db } from './database';
-import { writeGateOf } from './write_gate';
+import { MAX_HOLD_MS, writeGateOf } from './write_gate';
 
 // Plain JavaScript, so the thread needs no TypeScript loader.
 const WORKER_SOURCE = `
@@ -11,10 +11,11 @@ const db = new Database(workerData.path, { fileMustExist: true });
 for (const p of workerData.pragmas) db.pragma(p);
 const frameBytes = db.pragma('page_size', { simple: true }) + 24;
 const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+// [held, holds, longest hold in microseconds, a batch under way], shared with the service's thread (db/write_gate.ts).
+const gate = new Int32Array(workerData.gate);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 let timer;
 let stopped = false;
-let onHeld;
 
 // { busy, log, checkpointed } in frames; undefined while another checkpoint runs.
 function passive() {
@@ -26,38 +27,32 @@ function passive() {
   }
 }
 
-function next() {
+function round() {
+  let r = passive();
+  if (r !== undefined && r.log * frameBytes > workerData.thresholdBytes) {
+    // Copy what is left while the batched writes wait, so the next commit starts the log over.
+    const started = performance.now();
+    Atomics.store(gate, 0, 1);
+    try {
+      // A batch that was already under way commits first; none starts after it.
+      while (Atomics.load(gate, 3) === 1 && performance.now() - started < workerData.maxHoldMs) Atomics.wait(pause, 0, 0, 0.2);
+      r = passive();
+      while ((r === undefined || r.checkpointed < r.log) && performance.now() - started < workerData.maxHoldMs) {
+        Atomics.wait(pause, 0, 0, 1);
+        r = passive();
+      }
+    } finally {
+      Atomics.store(gate, 0, 0);
+    }
+    Atomics.add(gate, 1, 1);
+    const micros = Math.round((performance.now() - started) * 1000);
+    if (micros > Atomics.load(gate, 2)) Atomics.store(gate, 2, micros);
+  }
   if (!stopped) timer = setTimeout(round, workerData.intervalMs);
 }
 
-function round() {
-  const r = passive();
-  if (r !== undefined && r.log * frameBytes > workerData.thresholdBytes) {
-    // Copy what is left while the batched writes wait, so the next commit starts the log over.
-    onHeld = catchUp;
-    parentPort.postMessage({ type: 'hold' });
-    return;
-  }
-  next();
-}
-
-function catchUp() {
-  const started = Date.now();
-  let r = passive();
-  while ((r === undefined || r.checkpointed < r.log) && Date.now() - started < workerData.maxHoldMs) {
-    Atomics.wait(pause, 0, 0, 1);
-    r = passive();
-  }
-  parentPort.postMessage({ type: 'release', ms: Date.now() - started, frames: r === undefined ? -1 : r.log });
-  next();
-}
-
 parentPort.on('message', (m) => {
-  if (m === 'held') {
-    const go = onHeld;
-    onHeld = undefined;
-    if (go && !stopped) go();
-  } else if (m === 'settings') {
+  if (m === 'settings') {
     const read = (name) => db.pragma(name, { simple: true });
     parentPort.postMessage({
       type: 'settings',
@@ -77,7 +72,7 @@ parentPort.on('message', (m) => {
     parentPort.postMessage({ type: 'stopped' });
   }
 });
-next();
+timer = setTimeout(round, workerData.intervalMs);
 `;
 
 /** What SQLite does by default: a checkpoint inside the commit that fills 1000 pages of the log. */
@@ -115,43 +110,38 @@ export interface Checkpointer {
  */
 export function startCheckpointer(db: Db, options: CheckpointOptions | number = {}): Checkpointer {
   const o = typeof options === 'number' ? { intervalMs: options } : options;
-  const stats: CheckpointStats = { holds: 0, longestHoldMs: 0 };
+  const gate = writeGateOf(db);
+  const stats: CheckpointStats = {
+    get holds() {
+      return Atomics.load(gate.shared, 1);
+    },
+    get longestHoldMs() {
+      return Atomics.load(gate.shared, 2) / 1000;
+    },
+  };
   if (db.memory || (db.pragma('journal_mode', { simple: true }) as string) !== 'wal') {
     return { stop: async () => undefined, settings: async () => ({}), stats };
   }
-  const maxHoldMs = o.maxHoldMs ?? 250;
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
       driver: require.resolve('better-sqlite3'),
       path: db.name,
       pragmas: CONNECTION_PRAGMAS,
+      gate: gate.shared.buffer,
       intervalMs: o.intervalMs ?? 250,
       thresholdBytes: o.thresholdBytes ?? WAL_CHECKPOINT_BYTES,
-      maxHoldMs,
+      maxHoldMs: Math.min(o.maxHoldMs ?? 250, MAX_HOLD_MS),
     },
   });
   worker.unref();
-  const gate = writeGateOf(db);
   const settingsWaiters: ((s: Record<string, unknown>) => void)[] = [];
-  let heldAt = 0;
   worker.on('message', (m: { type: string; settings?: Record<string, unknown> }) => {
-    if (m.type === 'hold') {
-      // Between two tasks of the event loop, so no batch is half written.
-      heldAt = performance.now();
-      // The gate opens by itself a little after the thread would have given up.
-      gate.hold(maxHoldMs * 2);
-      worker.postMessage('held');
-    } else if (m.type === 'release') {
-      stats.holds += 1;
-      stats.longestHoldMs = Math.max(stats.longestHoldMs, performance.now() - heldAt);
-      gate.release();
-    } else if (m.type === 'settings') {
-      for (const w of settingsWaiters.splice(0)) w(m.settings ?? {});
-    }
+    if (m.type === 'settings') for (const w of settingsWaiters.splice(0)) w(m.settings ?? {});
   });
   let running = true;
   const fallBack = () => {
+    // A thread that died holding the gate leaves it open.
     gate.release();
     if (!running) return;
     running = false;
@@ -178,8 +168,8 @@ export function startCheckpointer(db: Db, options: CheckpointOptions | number = 
       worker.postMessage('stop');
       await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, 2000).unref())]);
       running = false;
-      gate.release();
       await worker.terminate();
+      gate.release();
       if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
     },
   };

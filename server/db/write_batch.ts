@@ -52,11 +52,19 @@ export class WriteBatch {
   }
 
   private flush(): void {
-    if (this.gate.held) {
+    if (!this.gate.enter()) {
       // Still scheduled: the gate runs it when it opens.
       this.gate.whenOpen(() => this.flush());
       return;
     }
+    try {
+      this.commit();
+    } finally {
+      this.gate.leave();
+    }
+  }
+
+  private commit(): void {
     this.scheduled = false;
     const batch = this.queue.splice(0, this.maxBatch);
     if (this.queue.length > 0) {
