@@ -190,7 +190,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.webRoot ?? join(REPO_ROOT, 'dist'),
     options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
   );
-  if (options.checkpointMs !== false) stopCheckpoints = startCheckpointer(db, options.checkpointMs);
+  if (options.checkpointMs !== false) {
+    const checkpointer = startCheckpointer(db, { intervalMs: options.checkpointMs });
+    stopCheckpoints = () => checkpointer.stop();
+  }
   if (options.orderProgress !== undefined) {
     const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
       app.log.error({ err: e }, 'order progress failed'),

@@ -1,5 +1,6 @@
 /** The service's inner rules for orders, coupons, bookings, loyalty and the account, built once per app. */
 import { AccountService } from '../account/account_service';
+import { OrderHistory } from '../account/order_history';
 import { CouponService } from '../coupons/coupon_service';
 import type { Db } from '../db/database';
 import { Geocoder } from '../geo/geocoder';
@@ -16,6 +17,7 @@ export interface DomainServices {
   orders: OrderService;
   status: OrderStatusService;
   account: AccountService;
+  history: OrderHistory;
   geocoder: Geocoder;
 }
 
@@ -41,6 +43,7 @@ export function createDomainServices(db: Db, now: () => Date, options: DomainOpt
     orders: new OrderService(db, now, coupons, scheduling, { locate: (address) => geocoder.locate(address), mail, ...options }),
     status: new OrderStatusService(db, now, loyalty, options.timings ?? DEMO_TIMINGS, mail),
     account: new AccountService(db, now, loyalty),
+    history: new OrderHistory(db, options.historyLimit),
     geocoder,
   };
 }

@@ -31,12 +31,10 @@ import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
 import {
   detailJson,
   ORDER_WITH_STORE,
-  summaryJson,
   type DeliveryType,
   type OrderCreateJson,
   type OrderDetailJson,
   type OrderItemRow,
-  type OrderSummaryJson,
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
@@ -209,7 +207,6 @@ const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1)
 
 export class OrderService {
   private readonly whatsappBase: string;
-  private readonly historyLimit: number;
   private readonly locate: (address: string) => Point | undefined;
   private readonly mail: OrderMail | undefined;
   private readonly catalogues = new Map<number, StoreCatalogue>();
@@ -229,8 +226,6 @@ export class OrderService {
   private readonly orderById: Statement;
   private readonly orderByToken: Statement;
   private readonly itemsOf: Statement;
-  private readonly ordersOf: Statement;
-  private readonly itemsOfCustomer: Statement;
 
   constructor(
     private readonly db: Db,
@@ -240,7 +235,6 @@ export class OrderService {
     options: OrderServiceOptions = {},
   ) {
     this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
-    this.historyLimit = options.historyLimit ?? 100;
     this.mail = options.mail;
     if (options.locate) {
       this.locate = options.locate;
@@ -293,13 +287,6 @@ export class OrderService {
     this.orderById = db.prepare(`${ORDER_WITH_STORE} WHERE o.id = ?`);
     this.orderByToken = db.prepare(`${ORDER_WITH_STORE} WHERE o.tracking_token = ?`);
     this.itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id');
-    this.ordersOf = db.prepare(
-      `${ORDER_WITH_STORE} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-    );
-    this.itemsOfCustomer = db.prepare(`
-      SELECT i.* FROM order_items i
-      WHERE i.order_id IN (SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)
-      ORDER BY i.order_id, i.position, i.id`);
   }
 
   /**
@@ -344,22 +331,6 @@ export class OrderService {
     const o = this.orderByToken.get(token) as OrderWithStore | undefined;
     if (o === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);
     return detailJson(o, this.itemsOf.all(o.id) as OrderItemRow[]);
-  }
-
-  /** GET /api/mobile/orders/mine: the customer's orders, newest first. */
-  mine(customerId: number): { orders: OrderSummaryJson[] } {
-    const read = this.db.transaction(() => {
-      const orders = this.ordersOf.all(customerId, this.historyLimit) as OrderWithStore[];
-      const items = this.itemsOfCustomer.all(customerId, this.historyLimit) as OrderItemRow[];
-      const byOrder = new Map<number, OrderItemRow[]>();
-      for (const i of items) {
-        const list = byOrder.get(i.order_id);
-        if (list) list.push(i);
-        else byOrder.set(i.order_id, [i]);
-      }
-      return orders.map((o) => summaryJson(o, byOrder.get(o.id) ?? []));
-    });
-    return { orders: read() };
   }
 
   /** The first answer to an order sent again under its key; undefined when the key is new. */

@@ -19,8 +19,10 @@ export function accountRoutes(app: App, domain: DomainServices): void {
     '/api/mobile/auth/me/activity',
     { schema: { response: { 200: ActivityReply, ...errorReplies } }, config: { session: 'required' } },
     async (request, reply) => {
-      void reply.header('Cache-Control', 'no-store');
-      return domain.account.activity(sessionOf(request).customer.id);
+      void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      // Its own keys are ActivityReply's; written by JSON.stringify, which costs a fraction
+      // of the schema's writer with its nullable branches.
+      return reply.send(JSON.stringify(domain.account.activity(sessionOf(request).customer.id)) as never);
     },
   );
 }

@@ -1,6 +1,7 @@
 import { COUPON_MESSAGES } from '../coupons/coupon_service';
 import { WriteBatch } from '../db/write_batch';
 import type { App } from '../http/app_types';
+import { sendReady } from '../http/ready_json';
 import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
 import { ApiError } from '../lib/errors';
@@ -83,7 +84,8 @@ export function orderRoutes(app: App, domain: DomainServices): void {
     { schema: { response: { 200: OrdersReply, ...errorReplies } }, config: { session: 'required' } },
     async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
-      return domain.orders.mine(sessionOf(request).customer.id);
+      // Written by the database as OrdersReply describes it (account/order_history.ts).
+      return sendReady(request, reply, domain.history.ready(sessionOf(request).customer.id));
     },
   );
 }

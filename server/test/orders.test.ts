@@ -190,7 +190,7 @@ describe('order pricing', () => {
     const owner = d.db.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck();
     assert.equal(owner.get(mine.orderId), demo);
     assert.equal(owner.get(guest.orderId), null);
-    assert.equal(d.orders.mine(demo).orders[0].orderId, mine.orderId);
+    assert.equal(d.history.mine(demo).orders[0].orderId, mine.orderId);
   });
 
   it('finds no order for an unknown or malformed token', () => {
