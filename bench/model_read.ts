@@ -9,12 +9,14 @@
  *   BENCH_APP_DIR=<another copy of the app> npm run bench -- model-read
  *
  * With BENCH_APP_DIR the other copy's records are read in the same process, one round of
- * each after the other, so the two columns compare like with like.
+ * each after the other, so the two columns compare like with like. Each copy's sources are
+ * compiled by this project's Babel configuration first, as the bundler compiles the app
+ * (the runner's own TypeScript loader would give class fields another cost).
  */
 import Module from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { buildApp } from '../server/app';
 import { ms, ratio, summarise, type BenchResult, type Table } from './lib/report';
@@ -39,12 +41,45 @@ interface Readers {
   activity: Read;
 }
 
-async function readersOf(root: string): Promise<Readers> {
-  const src = join(root, 'src');
-  const json = (await import(join(src, 'core/json.ts'))) as { parseJson: (t: string) => unknown };
-  const store = (await import(join(src, 'models/store.ts'))) as Record<string, { fromJson: Read }>;
-  const order = (await import(join(src, 'models/order.ts'))) as Record<string, { fromJson: Read }>;
-  const activity = (await import(join(src, 'models/activity.ts'))) as Record<string, { fromJson: Read }>;
+interface Babel {
+  transformFileSync(file: string, options: Record<string, unknown>): { code?: string | null } | null;
+}
+
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const path = join(dir, d.name);
+    if (d.isDirectory()) return sourcesUnder(path);
+    return /\.tsx?$/.test(d.name) && !/\.(test|web)\.tsx?$/.test(d.name) ? [path] : [];
+  });
+}
+
+/** The copy's core, models and platform folders compiled into `out` as the bundler would compile them. */
+function compileCopy(root: string, out: string): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Babel comes with the bundler and has no typings here
+  const babel = require('@babel/core') as Babel;
+  for (const folder of ['core', 'models', 'platform']) {
+    for (const file of sourcesUnder(join(root, 'src', folder))) {
+      const result = babel.transformFileSync(file, {
+        cwd: REPO_ROOT,
+        configFile: join(REPO_ROOT, 'babel.config.js'),
+        envName: 'production',
+        caller: { name: 'model-read', platform: 'web', supportsStaticESM: false },
+      });
+      const dest = join(out, relative(root, file).replace(/\.tsx?$/, '.js'));
+      mkdirSync(dirname(dest), { recursive: true });
+      writeFileSync(dest, result?.code ?? '');
+    }
+  }
+  symlinkSync(join(REPO_ROOT, 'node_modules'), join(out, 'node_modules'), 'dir');
+}
+
+async function readersOf(root: string, out: string): Promise<Readers> {
+  compileCopy(root, out);
+  const src = join(out, 'src');
+  const json = (await import(join(src, 'core/json.js'))) as { parseJson: (t: string) => unknown };
+  const store = (await import(join(src, 'models/store.js'))) as Record<string, { fromJson: Read }>;
+  const order = (await import(join(src, 'models/order.js'))) as Record<string, { fromJson: Read }>;
+  const activity = (await import(join(src, 'models/activity.js'))) as Record<string, { fromJson: Read }>;
   return {
     parseJson: json.parseJson,
     storeDetail: store.StoreDetail.fromJson,
@@ -113,9 +148,18 @@ function timeTogether(fs: (() => unknown)[]): number[] {
 }
 
 export async function run(): Promise<BenchResult> {
-  const here = await readersOf(REPO_ROOT);
+  const work = mkdtempSync(join(tmpdir(), 'tovanda-model-read-'));
+  try {
+    return await measure(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function measure(work: string): Promise<BenchResult> {
+  const here = await readersOf(REPO_ROOT, join(work, 'here'));
   const otherDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : undefined;
-  const other = otherDir === undefined ? undefined : await readersOf(otherDir);
+  const other = otherDir === undefined ? undefined : await readersOf(otherDir, join(work, 'there'));
   const rows: (string | number)[][] = [];
   const figures: Record<string, unknown> = {};
   for (const reply of await replies()) {
@@ -143,6 +187,7 @@ export async function run(): Promise<BenchResult> {
     rows,
     notes: [
       '"records" reads the already decoded reply (fromJson alone); "parseJson + records" is what a screen pays from the text.',
+      'The records are this checkout\'s src/ compiled by its Babel configuration for the web, as the bundler compiles them.',
       ...(otherDir ? [`"records there" is the same reading by the copy in ${otherDir}, timed in turn with this one.`] : []),
       'Node runs the same V8 as Chromium; a phone at a 4× slowed CPU takes about four times these figures.',
     ],
