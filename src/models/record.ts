@@ -16,11 +16,10 @@ import { asObject, type Reader } from './readers';
  * Each line names a field, which is also its JSON key, and the reader of that key; the
  * field's type is what the reader returns (a list as a read-only list). `fromJson` reads
  * the table in its order, strictly, and a failure names the key path as the reader gives
- * it. The class body holds only getters and methods: a field declared there would be
+ * it. The class names itself (`record<Product>`) so that `Product.fromJson` gives a
+ * `Product`. Its body holds only getters and methods: a field declared there would be
  * written over the one the table read.
  */
-
-export type { Reader };
 
 /** A table line whose JSON key differs from the field's name. */
 export interface Renamed<T> {
@@ -83,8 +82,8 @@ const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 function compile(what: string, table: Record<string, Line>): Compiled {
   const c: Compiled = { what, names: [], keys: [], readers: [], kept: [] };
   for (const name of Object.keys(table)) {
-    // A field is written as `r.name = ...`; anything but a plain name (or one that would
-    // set the prototype) is a mistake in the table.
+    // A field is written as `this.name = ...`; anything but a plain name (or one that
+    // would set the prototype) is a mistake in the table.
     if (!FIELD_NAME.test(name) || name === '__proto__') throw new Error(`${what}: "${name}" cannot be a field name`);
     const line = table[name];
     c.names.push(name);
