@@ -1,9 +1,10 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import fc from 'fast-check';
 
 import { parseJson } from '../core/json';
-import { record, renamed, tableReader, unkept, type ReadingMode } from './record';
+import { record, renamed, tableReader, unkept } from './record';
 import {
+  asObject,
   boolOr,
   exactlyTrue,
   intOr,
@@ -179,7 +180,7 @@ describe('a record read by its table', () => {
   });
 });
 
-describe('the two ways of reading a table', () => {
+describe('reading a table', () => {
   const proto = Item.prototype;
   const table = {
     id: reqInt,
@@ -189,9 +190,19 @@ describe('the two ways of reading a table', () => {
     extras: listOf(Extra.fromJson),
     city: unkept(optStr),
   };
-  const reader = (mode: ReadingMode) => tableReader(proto, 'thing', table, mode);
-  const generated = reader('generated');
-  const loop = reader('loop');
+  const walk = tableReader(proto, 'thing', table);
+  // The same table written out by hand, as records were read before tables.
+  const byHand = (json: unknown): unknown => {
+    const o = asObject(json, 'thing');
+    const r = Object.create(proto) as Record<string, unknown>;
+    r.id = reqInt(o, 'id');
+    r.name = strOr(o, 'title', '');
+    r.weight = realOr(o, 'weight', 1);
+    r.open = boolOr(o, 'open', false);
+    r.extras = listOf(o, 'extras', Extra.fromJson);
+    optStr(o, 'city');
+    return r;
+  };
 
   const outcome = (read: (json: unknown) => unknown, value: unknown) => {
     try {
@@ -216,45 +227,19 @@ describe('the two ways of reading a table', () => {
     { requiredKeys: [] },
   );
 
-  it('read every object alike, to the same record or the same failure', () => {
+  it('reads every object as the same fields read by hand would, to the same record or the same failure', () => {
     fc.assert(
       fc.property(fc.oneof(thing, anyValue), (value) => {
-        expect(outcome(generated, value)).toStrictEqual(outcome(loop, value));
+        expect(outcome(walk, value)).toStrictEqual(outcome(byHand, value));
       }),
       { numRuns: 400 },
     );
   });
 
-  it('build records of the class, with the table fields only', () => {
-    for (const read of [generated, loop]) {
-      const r = read({ id: 1, title: 'Pan', city: 'Ñuñoa' }) as Item;
-      expect(r).toBeInstanceOf(Item);
-      expect(Object.keys(r)).toEqual(['id', 'name', 'weight', 'open', 'extras']);
-    }
-  });
-
-  it('falls back to the walk where the platform refuses to make functions from text', () => {
-    jest.isolateModules(() => {
-      const realFunction = globalThis.Function;
-      const refusing = jest.fn(() => {
-        throw new EvalError('Refused to evaluate a string as JavaScript');
-      });
-      globalThis.Function = refusing as unknown as FunctionConstructor;
-      try {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, for this test alone
-        const fresh = require('./record') as typeof import('./record');
-        const read = fresh.tableReader(proto, 'thing', table);
-        const again = fresh.tableReader(proto, 'other thing', table);
-        expect(read({ id: 1, title: 'Pan' })).toMatchObject({ id: 1, name: 'Pan', weight: 1 });
-        expect(again({ id: 2 })).toMatchObject({ id: 2, name: '' });
-        expect(() => read({ id: '1' })).toThrow(/^"id"/);
-        // Asked once; after a refusal the walk is taken without asking again.
-        expect(refusing).toHaveBeenCalledTimes(1);
-        expect(() => fresh.tableReader(proto, 'thing', table, 'generated')({ id: 1 })).toThrow('this platform cannot make a reader from text');
-      } finally {
-        globalThis.Function = realFunction;
-      }
-    });
+  it('builds records of the class, with the table fields only, in the table order', () => {
+    const r = walk({ id: 1, title: 'Pan', city: 'Ñuñoa' }) as Item;
+    expect(r).toBeInstanceOf(Item);
+    expect(Object.keys(r)).toEqual(['id', 'name', 'weight', 'open', 'extras']);
   });
 });
 

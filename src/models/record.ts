@@ -82,8 +82,8 @@ const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 function compile(what: string, table: Record<string, Line>): Compiled {
   const c: Compiled = { what, names: [], keys: [], readers: [], kept: [] };
   for (const name of Object.keys(table)) {
-    // A field is written as `this.name = ...`; anything but a plain name (or one that
-    // would set the prototype) is a mistake in the table.
+    // A field is a plain name; anything else (or one that would set the prototype) is a
+    // mistake in the table.
     if (!FIELD_NAME.test(name) || name === '__proto__') throw new Error(`${what}: "${name}" cannot be a field name`);
     const line = table[name];
     c.names.push(name);
@@ -106,7 +106,12 @@ function compile(what: string, table: Record<string, Line>): Compiled {
 
 type Read = (json: unknown) => unknown;
 
-/** Reads by walking the table: the way that works everywhere. */
+/**
+ * Reads by walking the table. A reader generated per table (one line per field) measured
+ * faster on a large menu (about 0.6 ms against 2 ms for 625 products), but it would make
+ * functions from text, which a content security policy refuses; the walk is the same on
+ * every platform.
+ */
 function loopReader(proto: object, c: Compiled): Read {
   const { what, names, keys, readers, kept } = c;
   return (json) => {
@@ -120,58 +125,12 @@ function loopReader(proto: object, c: Compiled): Read {
   };
 }
 
-/** Set once the platform refused to make a function from text (a content security policy). */
-let generationRefused = false;
-
-/**
- * Reads by a constructor made for this table, one line per field (`this.id = f0(o, "id")`),
- * as a hand-written reader would: the engine then sees one reader and one field at each
- * line, and sizes the record for its fields, which a walk over the table cannot give it;
- * a large menu reads as fast as it did by hand. The text holds only the table's field names
- * (checked above) and its keys as JSON strings; nothing read from the service goes into it.
- * Absent where the platform refuses to make functions from text.
- */
-function generatedReader(proto: object, c: Compiled): Read | undefined {
-  if (generationRefused) return undefined;
-  const lines = c.names.map((name, i) => {
-    const call = `f${i}(o, ${JSON.stringify(c.keys[i])});`;
-    return c.kept[i] ? `this.${name} = ${call}` : call;
-  });
-  const readers = c.names.map((_, i) => `f${i} = R[${i}]`).join(', ');
-  const text = [
-    `var ${readers};`,
-    'function Read(o) {',
-    ...lines,
-    '}',
-    'Read.prototype = proto;',
-    'return function (json) { return new Read(asObject(json, what)); };',
-  ].join('\n');
-  try {
-    return new Function('asObject', 'what', 'proto', 'R', text)(asObject, c.what, proto, c.readers) as Read;
-  } catch {
-    generationRefused = true;
-    return undefined;
-  }
-}
-
-/** How a reader reads its table; tests pin one to check that both read alike. */
-export type ReadingMode = 'fastest' | 'generated' | 'loop';
-
 /**
  * The function that reads a decoded JSON object into a record with prototype `proto`, by
- * `table`. It is made on its first call, so defining records costs nothing at start-up.
+ * `table`. Records make theirs on the first `fromJson`, so defining them costs nothing at start-up.
  */
-export function tableReader(proto: object, what: string, table: Record<string, Line>, mode: ReadingMode = 'fastest'): Read {
-  const c = compile(what, table);
-  let read: Read | undefined;
-  return (json) => {
-    if (read === undefined) {
-      const generated = mode === 'loop' ? undefined : generatedReader(proto, c);
-      if (generated === undefined && mode === 'generated') throw new Error('this platform cannot make a reader from text');
-      read = generated ?? loopReader(proto, c);
-    }
-    return read(json);
-  };
+export function tableReader(proto: object, what: string, table: Record<string, Line>): Read {
+  return loopReader(proto, compile(what, table));
 }
 
 /**
