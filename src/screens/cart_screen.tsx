@@ -11,7 +11,7 @@ import { Store } from '../models/store';
 import type { RootStackParamList } from '../navigation';
 import { useCart, useCartValue } from '../state/app_state';
 import { cartSummary, continueLabel, itemCountText, type CartItem, type CartState, type CartSummary, type CouponRecheck } from '../state/cart_state';
-import { actionFailureText } from '../state/order_requests';
+import { actionFailureText } from '../state/failure_text';
 import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { AppBar } from '../widgets/app_bar';
 import { NetImage } from '../widgets/common';

@@ -24,9 +24,10 @@ import {
   orderAccepted,
   orderArgs,
   radiusRefusal,
-  submitFailureText,
+  SEND_FAILED,
   type CheckoutValues,
 } from '../state/order_submission';
+import { actionFailureText } from '../state/failure_text';
 import { keepReceipt } from '../state/placed_orders';
 import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { useLoad } from '../state/use_load';
@@ -500,7 +501,7 @@ export function CheckoutScreen() {
         tellLateOrder(result);
       }
     } catch (e) {
-      showAppSnack(screen, submitFailureText(e), true);
+      showAppSnack(screen, actionFailureText(e, SEND_FAILED), true);
     } finally {
       ended();
       if (screen.mounted) setBusy(false);

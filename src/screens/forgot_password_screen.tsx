@@ -3,8 +3,8 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
-import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
+import { actionFailureText } from '../state/failure_text';
 import { dropRecoveryStep, keepRecoveryStep, restoredRecoveryStep } from '../state/recovery_session';
 import { AppBar } from '../widgets/app_bar';
 import { showAppSnack } from '../widgets/common';
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     try {
       await request();
     } catch (e) {
-      showAppSnack(screen, failureText(e), true);
+      showAppSnack(screen, actionFailureText(e), true);
     } finally {
       sending.current = false;
       if (screen.mounted) setBusy(false);

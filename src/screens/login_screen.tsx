@@ -3,8 +3,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
-import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
+import { actionFailureText } from '../state/failure_text';
 import { showAppSnack } from '../widgets/common';
 import { EmailField, FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
 import { ScreenFrame, useScreen } from '../widgets/screen';
@@ -40,7 +40,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       await auth.login(mail, password);
       if (screen.isShown()) leaveSignedIn(navigation, loyaltySlug);
     } catch (e) {
-      showAppSnack(screen, failureText(e), true);
+      showAppSnack(screen, actionFailureText(e), true);
     } finally {
       sending.current = false;
       if (screen.mounted) setBusy(false);

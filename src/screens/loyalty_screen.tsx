@@ -9,7 +9,8 @@ import { Palette, Radii, withOpacity } from '../core/theme';
 import type { LoyaltyCard, LoyaltyProgram } from '../models/loyalty';
 import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useAuth, useAuthValue } from '../state/app_state';
-import { fetchStoreLoyalty, joinErrorText, registerCard, type Joined } from '../state/loyalty';
+import { actionFailureText } from '../state/failure_text';
+import { fetchStoreLoyalty, registerCard, type Joined } from '../state/loyalty';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
 import { SectionTitle, showAppSnack } from '../widgets/common';
@@ -121,7 +122,7 @@ function RutDialog({
     try {
       done(await join(rut));
     } catch (e) {
-      if (alive.current) setProblem(joinErrorText(e));
+      if (alive.current) setProblem(actionFailureText(e));
     } finally {
       sending.current = false;
       if (alive.current) setBusy(false);
@@ -319,7 +320,7 @@ async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth,
     try {
       joined = await registerCard(program.id, rut, customer);
     } catch (e) {
-      if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
+      if (screen.mounted) showAppSnack(screen, actionFailureText(e), true);
       return;
     }
     await announce(joined);
@@ -356,7 +357,7 @@ async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth,
   try {
     result = await late;
   } catch (e) {
-    if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
+    if (screen.mounted) showAppSnack(screen, actionFailureText(e), true);
     return;
   }
   await announce(result);

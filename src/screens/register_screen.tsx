@@ -5,8 +5,8 @@ import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FIELD_LIMITS } from '../core/field_limits';
 import { Palette } from '../core/theme';
 import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
-import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
+import { actionFailureText } from '../state/failure_text';
 import { AppBar } from '../widgets/app_bar';
 import { showAppSnack } from '../widgets/common';
 import { FormPage, FormTitle, PasswordField, PromptRow, SubmitButton } from '../widgets/form_parts';
@@ -108,7 +108,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         leaveSignedIn(navigation, loyaltySlug);
       }
     } catch (e) {
-      showAppSnack(screen, failureText(e), true);
+      showAppSnack(screen, actionFailureText(e), true);
     } finally {
       sending.current = false;
       if (screen.mounted) setBusy(false);

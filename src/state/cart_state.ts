@@ -1,8 +1,9 @@
 import { ApiClient } from '../core/api_client';
-import { formatClp, roundHalfAway, wholeDigits } from '../core/format';
-import { CouponResult } from '../models/coupon';
+import { formatClp, roundHalfAway } from '../core/format';
+import type { CouponResult } from '../models/coupon';
 import type { Product, ProductOption } from '../models/product';
 import type { StoreDetail, TransferAccount } from '../models/store';
+import { validateCoupon } from './coupon_request';
 import { Observable } from './observable';
 
 export interface CartItemFields {
@@ -156,8 +157,6 @@ export type OrderRequest = {
 };
 
 const given = (s: string | undefined): s is string => s !== undefined && s !== '';
-
-export const COUPON_VALIDATE_PATH = '/api/mobile/coupons/validate';
 
 /** The store settings the cart copies, as `bindStore` takes them from the store. */
 export interface CartStoreSettings {
@@ -458,12 +457,7 @@ export class CartState extends Observable {
 
   /** Asks the service about `code` for this cart's store and `subtotal`, signed when someone is signed in. */
   private async validate(code: string, subtotal: number): Promise<CouponResult> {
-    const json = await ApiClient.instance.get(COUPON_VALIDATE_PATH, {
-      // A personal coupon is judged for the customer who asks.
-      auth: true,
-      query: { code, storeSlug: this._storeSlug ?? '', subtotal: wholeDigits(subtotal) },
-    });
-    return CouponResult.fromJson(json);
+    return validateCoupon(code, this._storeSlug ?? '', subtotal);
   }
 
   /**

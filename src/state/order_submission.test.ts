@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 
-import { ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
 import { GeoPoint, haversineKm } from '../core/geo';
 import { Customer } from '../models/customer';
-import { RecordFormatError } from '../models/readers';
 import { RandomBytes, replaceRandomBytes } from '../platform/random';
 import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi } from '../test/fixtures';
 import { CartItem, CartState } from './cart_state';
@@ -19,7 +17,6 @@ import {
   orderArgs,
   radiusCheckApplies,
   radiusRefusal,
-  submitFailureText,
 } from './order_submission';
 
 beforeAll(() => pointAtTestApi());
@@ -382,18 +379,5 @@ describe('orderArgs and the order body', () => {
       orderArgs(values({ email: '  ', comments: '\n', address: 'Irarrázaval 123' }), { idempotencyKey: key, scheduledFor: undefined, known: undefined }),
     );
     expect(Object.keys(body)).toEqual(['storeId', 'idempotencyKey', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'items']);
-  });
-});
-
-describe('submitFailureText', () => {
-  it.each([
-    ['a refusal of the service', new ApiException('La tienda está cerrada.'), 'La tienda está cerrada.'],
-    ['no connection', new NetworkError(), new NetworkError().message],
-    ['a time-out', new RequestTimeout(), new RequestTimeout().message],
-    ['an unreadable refusal', new ReplyFormatError(), 'Respuesta inválida del servidor.'],
-    ['an answer the record cannot read', new RecordFormatError('orderId', 'expected an integer, got the text "7"'), 'Respuesta inválida del servidor.'],
-    ['any other fault', new TypeError("Cannot read properties of undefined (reading 'x')"), 'No se pudo enviar el pedido. Intenta de nuevo.'],
-  ])('%s', (_what, e, text) => {
-    expect(submitFailureText(e)).toBe(text);
   });
 });

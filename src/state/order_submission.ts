@@ -1,13 +1,9 @@
-import { ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
 import { dateStr } from '../core/format';
 import { GeoPoint, geocodeAddress, haversineKm, radiusMessage } from '../core/geo';
 import type { Customer } from '../models/customer';
-import { RecordFormatError } from '../models/readers';
 import { secureRandomBytes } from '../platform/random';
 import { dropCheckoutDraft } from './cart_session';
 import type { CartState, OrderRequestArgs } from './cart_state';
-
-export const ORDERS_PATH = '/api/mobile/orders';
 
 /** The checkout's values that an order is made of, as the form holds them (untrimmed). */
 export interface CheckoutValues {
@@ -226,15 +222,5 @@ export function orderArgs(
   };
 }
 
-/**
- * The message for a send that failed: the service's own for a refusal, the client's
- * Spanish text for no connection or a time-out, and a Spanish line for an answer the app
- * cannot read or any other fault (never a developer's text).
- */
-export function submitFailureText(e: unknown): string {
-  if (e instanceof ApiException || e instanceof NetworkError || e instanceof RequestTimeout || e instanceof ReplyFormatError) {
-    return e.message;
-  }
-  if (e instanceof RecordFormatError) return new ReplyFormatError().message;
-  return 'No se pudo enviar el pedido. Intenta de nuevo.';
-}
+/** What a send that failed says when the fault is neither the service's nor the connection's. */
+export const SEND_FAILED = 'No se pudo enviar el pedido. Intenta de nuevo.';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadErrorText } from '../core/api_client';
+import { LOAD_FAILED, loadFailureText } from './failure_text';
 
 export interface Loaded<T> {
   /** The last value loaded; kept while a new load runs, and while its error shows. */
@@ -18,7 +18,7 @@ export interface Loaded<T> {
  * and again on `reload`. Only the answer to the latest request is kept: an answer for a
  * screen that has closed, or for a request a newer one superseded, is dropped.
  */
-export function useLoad<T>(fetch: () => Promise<T>, key: unknown = null, { fallback = 'Error de conexión.' } = {}): Loaded<T> {
+export function useLoad<T>(fetch: () => Promise<T>, key: unknown = null, { fallback = LOAD_FAILED } = {}): Loaded<T> {
   const [data, setData] = useState<T | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(true);
@@ -38,7 +38,7 @@ export function useLoad<T>(fetch: () => Promise<T>, key: unknown = null, { fallb
       const value = await fetchRef.current();
       if (current()) setData(value);
     } catch (e) {
-      if (current()) setError(loadErrorText(e, fallback));
+      if (current()) setError(loadFailureText(e, fallback));
     } finally {
       if (current()) setBusy(false);
     }

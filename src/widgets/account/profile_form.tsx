@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { FIELD_LIMITS } from '../../core/field_limits';
 import { Palette, Radii } from '../../core/theme';
 import type { Customer } from '../../models/customer';
-import { failureText } from '../../state/account';
+import { actionFailureText } from '../../state/failure_text';
 import { showAppSnack } from '../common';
 import { PasswordField, SubmitButton } from '../form_parts';
 import type { ScreenContext } from '../overlay';
@@ -105,7 +105,7 @@ export function ProfileForm({
         setConfirmation('');
       }
     } catch (e) {
-      if (alive.current) showAppSnack(screen, failureText(e), true);
+      if (alive.current) showAppSnack(screen, actionFailureText(e), true);
     } finally {
       sending.current = false;
       if (alive.current) setSaving(false);
