@@ -7,8 +7,8 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { dateStr, formatDdMmYyyy } from '../core/format';
 import { Palette, Radii } from '../core/theme';
 import type { DayAvailability, Slot } from '../models/availability';
+import { DeliveryType, PaymentMethod, type OrderCreateResult } from '../models/order';
 import type { TransferAccount } from '../models/store';
-import type { OrderCreateResult } from '../models/order';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { copyToClipboard } from '../platform/clipboard';
 import { useAuth, useAuthValue, useCart, useCartValue } from '../state/app_state';
@@ -50,22 +50,22 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 /** The payment methods the store takes, in their fixed order. */
 export function availablePayments(cart: Pick<CartState, 'payCash' | 'payTransfer' | 'payPos'>): string[] {
   const list: string[] = [];
-  if (cart.payCash) list.push('Efectivo');
-  if (cart.payTransfer) list.push('Transferencia');
-  if (cart.payPos) list.push('POS');
+  if (cart.payCash) list.push(PaymentMethod.Cash);
+  if (cart.payTransfer) list.push(PaymentMethod.Transfer);
+  if (cart.payPos) list.push(PaymentMethod.Pos);
   return list;
 }
 
 /** The fulfilment choices the store offers: pickup always, delivery and table service when it takes them. */
 export function availableDeliveryTypes(cart: Pick<CartState, 'deliveryEnabled' | 'numTables'>): string[] {
-  const list = ['Retiro'];
-  if (cart.deliveryEnabled) list.push('Delivery');
-  if (cart.numTables > 0) list.push('Mesa');
+  const list: string[] = [DeliveryType.Pickup];
+  if (cart.deliveryEnabled) list.push(DeliveryType.Delivery);
+  if (cart.numTables > 0) list.push(DeliveryType.Table);
   return list;
 }
 
-const DELIVERY_ICONS: Record<string, IconName> = { Retiro: 'storefront-outline', Delivery: 'moped', Mesa: 'table-chair' };
-const PAYMENT_ICONS: Record<string, IconName> = { Efectivo: 'cash', Transferencia: 'bank-transfer', POS: 'credit-card-outline' };
+const DELIVERY_ICONS: Record<string, IconName> = { [DeliveryType.Pickup]: 'storefront-outline', [DeliveryType.Delivery]: 'moped', [DeliveryType.Table]: 'table-chair' };
+const PAYMENT_ICONS: Record<string, IconName> = { [PaymentMethod.Cash]: 'cash', [PaymentMethod.Transfer]: 'bank-transfer', [PaymentMethod.Pos]: 'credit-card-outline' };
 
 const given = (s: string | undefined): s is string => s !== undefined && s !== '';
 
@@ -306,10 +306,10 @@ export function CheckoutScreen() {
   const [address, setAddress] = useState(draft?.address ?? customer?.defaultAddress ?? '');
   const [table, setTable] = useState(draft?.table ?? '');
   const [comments, setComments] = useState(draft?.comments ?? '');
-  const [deliveryType, setDeliveryType] = useState(() =>
-    draft !== undefined && availableDeliveryTypes(cart).includes(draft.deliveryType) ? draft.deliveryType : 'Retiro',
+  const [deliveryType, setDeliveryType] = useState<string>(() =>
+    draft !== undefined && availableDeliveryTypes(cart).includes(draft.deliveryType) ? draft.deliveryType : DeliveryType.Pickup,
   );
-  const [paymentMethod, setPaymentMethod] = useState(draft?.paymentMethod ?? 'Efectivo');
+  const [paymentMethod, setPaymentMethod] = useState<string>(draft?.paymentMethod ?? PaymentMethod.Cash);
   const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [key] = useState(() => {
@@ -527,7 +527,7 @@ export function CheckoutScreen() {
     );
   }
 
-  const schedShown = scheduling && deliveryType !== 'Mesa';
+  const schedShown = scheduling && deliveryType !== DeliveryType.Table;
   // The coupon is checked again before its total can be sent.
   const checkingTotal = coupon.check === 'checking';
   const waiting = busy || checkingTotal;
@@ -554,7 +554,7 @@ export function CheckoutScreen() {
           <SectionTitle text="Tipo de entrega" />
         </View>
         <ChipRow labels={deliveryTypes} chosen={deliveryType} icons={DELIVERY_ICONS} onChoose={setDeliveryType} group="Tipo de entrega" />
-        {deliveryType === 'Delivery' ? (
+        {deliveryType === DeliveryType.Delivery ? (
           <Field
             value={address}
             onChangeText={setAddress}
@@ -564,7 +564,7 @@ export function CheckoutScreen() {
             testID="field-address"
           />
         ) : null}
-        {deliveryType === 'Mesa' ? (
+        {deliveryType === DeliveryType.Table ? (
           <Field value={table} onChangeText={setTable} hint="Número de mesa" icon="table-chair" keyboard="number-pad" maxLength={DRAFT_LIMITS.table} testID="field-table" />
         ) : null}
 
@@ -574,7 +574,7 @@ export function CheckoutScreen() {
         {payments.length > 0 ? (
           <ChipRow labels={payments} chosen={paymentMethod} icons={PAYMENT_ICONS} onChoose={setPaymentMethod} group="Método de pago" />
         ) : null}
-        {paymentMethod === 'Transferencia' && transferAccounts.length > 0 ? (
+        {paymentMethod === PaymentMethod.Transfer && transferAccounts.length > 0 ? (
           <TransferAccountsCard accounts={transferAccounts} onCopy={(a) => void copyAccount(a)} />
         ) : null}
 

@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/api_client';
 import { formatClp, roundHalfAway } from '../core/format';
 import type { CouponResult } from '../models/coupon';
+import { DeliveryType } from '../models/order';
 import type { Product, ProductOption } from '../models/product';
 import type { StoreDetail, TransferAccount } from '../models/store';
 import { validateCoupon } from './coupon_request';
@@ -606,7 +607,7 @@ export class CartState extends Observable {
     if (given(args.customerEmail)) body.customerEmail = args.customerEmail;
     body.deliveryType = args.deliveryType;
     if (given(args.deliveryAddress)) body.deliveryAddress = args.deliveryAddress;
-    const delivery = args.deliveryType === 'Delivery';
+    const delivery = args.deliveryType === DeliveryType.Delivery;
     if (delivery && args.deliveryLatitude != null) body.deliveryLatitude = args.deliveryLatitude;
     if (delivery && args.deliveryLongitude != null) body.deliveryLongitude = args.deliveryLongitude;
     if (given(args.tableNumber)) body.tableNumber = args.tableNumber;
@@ -681,7 +682,7 @@ export function cartSummary(cart: SummaryCart): CartSummary {
 
 /** The checkout's total: the fee counts only for a delivery. */
 export function checkoutTotal(cart: SummaryCart, deliveryType: string): number {
-  const fee = deliveryType === 'Delivery' ? cart.deliveryFee : 0;
+  const fee = deliveryType === DeliveryType.Delivery ? cart.deliveryFee : 0;
   return cart.subtotal + fee - cart.discount;
 }
 
@@ -692,7 +693,7 @@ export function checkoutTotal(cart: SummaryCart, deliveryType: string): number {
  */
 export function checkoutSummary(cart: SummaryCart, deliveryType: string, coupon: CouponCheck = 'fresh'): CartSummary {
   const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
-  if (deliveryType === 'Delivery') rows.push(deliveryRow(cart.deliveryFee));
+  if (deliveryType === DeliveryType.Delivery) rows.push(deliveryRow(cart.deliveryFee));
   const pending = coupon !== 'fresh' && cart.couponCode !== undefined ? PENDING_TEXT[coupon] : undefined;
   if (pending !== undefined) rows.push({ ...discountRow(cart), value: pending });
   else if (cart.discount > 0) rows.push(discountRow(cart));

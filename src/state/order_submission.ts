@@ -1,6 +1,7 @@
 import { dateStr } from '../core/format';
 import { GeoPoint, geocodeAddress, haversineKm, radiusMessage } from '../core/geo';
 import type { Customer } from '../models/customer';
+import { DeliveryType } from '../models/order';
 import { secureRandomBytes } from '../platform/random';
 import { dropCheckoutDraft } from './cart_session';
 import type { CartState, OrderRequestArgs } from './cart_state';
@@ -50,8 +51,8 @@ export function genKey(): string {
 export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, values: CheckoutValues): string {
   const type = values.deliveryType;
   let fp = `${values.name.trim()}|${values.phone.trim()}|${type}|`;
-  if (type === 'Delivery') fp += `${values.address.trim()}|`;
-  if (type === 'Mesa') fp += `${values.table.trim()}|`;
+  if (type === DeliveryType.Delivery) fp += `${values.address.trim()}|`;
+  if (type === DeliveryType.Table) fp += `${values.table.trim()}|`;
   if (cart.scheduling) {
     const time =
       values.slotTime !== undefined
@@ -132,11 +133,11 @@ export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigur
   const type = values.deliveryType;
   const refuse = (message: string): InputCheck => ({ ok: false, message });
   if (values.name.trim() === '') return refuse('Ingresa tu nombre.');
-  if (type !== 'Mesa' && values.phone.trim() === '') return refuse('Ingresa tu teléfono.');
-  if (type === 'Delivery' && values.address.trim() === '') return refuse('Ingresa la dirección de entrega.');
-  if (type === 'Mesa' && values.table.trim() === '') return refuse('Ingresa el número de mesa.');
+  if (type !== DeliveryType.Table && values.phone.trim() === '') return refuse('Ingresa tu teléfono.');
+  if (type === DeliveryType.Delivery && values.address.trim() === '') return refuse('Ingresa la dirección de entrega.');
+  if (type === DeliveryType.Table && values.table.trim() === '') return refuse('Ingresa el número de mesa.');
   let scheduledFor: string | undefined;
-  if (cart.scheduling && type !== 'Mesa') {
+  if (cart.scheduling && type !== DeliveryType.Table) {
     const day = dateStr(values.schedDay);
     if (cart.agendaConfigured) {
       if (values.slotTime === undefined) return refuse('Toca una hora disponible para tu reserva (o cambia el día).');
@@ -151,7 +152,7 @@ export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigur
 
 /** The store's terms must be accepted in a dialog before this order is sent. */
 export function needsTermsAcceptance(cart: Pick<CartState, 'termsRequired'>, values: CheckoutValues): boolean {
-  return cart.termsRequired && values.deliveryType !== 'Mesa' && !values.termsAccepted;
+  return cart.termsRequired && values.deliveryType !== DeliveryType.Table && !values.termsAccepted;
 }
 
 /**
@@ -159,7 +160,7 @@ export function needsTermsAcceptance(cart: Pick<CartState, 'termsRequired'>, val
  * customer's default address (same text after trimming) when both coordinates are saved.
  */
 export function knownPoint(values: CheckoutValues, customer: Customer | undefined): GeoPoint | undefined {
-  if (values.deliveryType !== 'Delivery' || customer === undefined) return undefined;
+  if (values.deliveryType !== DeliveryType.Delivery || customer === undefined) return undefined;
   const saved = (customer.defaultAddress ?? '').trim();
   if (saved === '' || saved !== values.address.trim()) return undefined;
   if (customer.latitude === undefined || customer.longitude === undefined) return undefined;
@@ -170,7 +171,7 @@ export function knownPoint(values: CheckoutValues, customer: Customer | undefine
 export function radiusCheckApplies(cart: SubmissionCart, deliveryType: string): boolean {
   const r = cart.deliveryRadiusKm;
   return (
-    deliveryType === 'Delivery' && r !== undefined && r > 0 && cart.storeLatitude !== undefined && cart.storeLongitude !== undefined
+    deliveryType === DeliveryType.Delivery && r !== undefined && r > 0 && cart.storeLatitude !== undefined && cart.storeLongitude !== undefined
   );
 }
 
@@ -203,7 +204,7 @@ export function orderArgs(
   extra: { idempotencyKey: string; scheduledFor: string | undefined; known: GeoPoint | undefined },
 ): OrderRequestArgs {
   const type = values.deliveryType;
-  const delivery = type === 'Delivery';
+  const delivery = type === DeliveryType.Delivery;
   const optional = (s: string): string | undefined => (s.trim() === '' ? undefined : s.trim());
   return {
     comments: optional(values.comments),
@@ -217,7 +218,7 @@ export function orderArgs(
     idempotencyKey: extra.idempotencyKey,
     paymentMethod: values.paymentMethod,
     scheduledFor: extra.scheduledFor,
-    tableNumber: type === 'Mesa' ? values.table.trim() : undefined,
+    tableNumber: type === DeliveryType.Table ? values.table.trim() : undefined,
     termsAccepted: values.termsAccepted,
   };
 }
