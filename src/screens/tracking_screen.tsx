@@ -231,7 +231,7 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>) {
       {order !== undefined ? (
         <OrderView order={order} token={token} />
       ) : error !== undefined ? (
-        <ErrorState icon="magnify" iconSize={56} message={error} onAction={retry} testID="tracking-error" />
+        <ErrorState icon="magnify" iconSize={56} message={error} onAction={() => void retry()} testID="tracking-error" />
       ) : (
         <LoadingState testID="tracking-loading" />
       )}
