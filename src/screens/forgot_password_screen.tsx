@@ -4,15 +4,14 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
 import { useAuth } from '../state/app_state';
-import { actionFailureText } from '../state/failure_text';
 import { dropRecoveryStep, keepRecoveryStep, restoredRecoveryStep } from '../state/recovery_session';
 import { AppBar } from '../widgets/app_bar';
-import { showAppSnack } from '../widgets/common';
 import { EmailField, FieldLabel, FormPage, FormTitle, PasswordField, SubmitButton } from '../widgets/form_parts';
 import { Icon } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { TextField } from '../widgets/text_field';
 import { TovandaLogo } from '../widgets/tovanda_logo';
+import { useAction } from '../widgets/use_action';
 
 export const CODE_LENGTH = 6;
 
@@ -39,10 +38,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(resumed !== undefined);
   const [done, setDone] = useState(false);
-  const sending = useRef(false);
   // The address the code went to, which the reset names whatever the field holds later.
   const sentTo = useRef(resumed ?? '');
 
@@ -55,52 +52,31 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     [navigation],
   );
 
-  /** Runs one request with the page busy; false when another is still running. */
-  const run = async (request: () => Promise<void>) => {
-    if (sending.current) return;
-    Keyboard.dismiss();
-    sending.current = true;
-    setBusy(true);
-    try {
-      await request();
-    } catch (e) {
-      showAppSnack(screen, actionFailureText(e), true);
-    } finally {
-      sending.current = false;
-      if (screen.mounted) setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    if (sending.current) return;
-    const mail = email.trim();
-    if (mail === '' || !mail.includes('@')) {
-      showAppSnack(screen, 'Ingresa el correo de tu cuenta de cliente.', true);
-      return;
-    }
-    void run(async () => {
+  const sendCode = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
+      const mail = email.trim();
       const message = await auth.forgotPassword(mail);
-      if (!screen.isShown()) return;
+      if (!run.shown()) return;
       sentTo.current = mail;
       keepRecoveryStep(mail);
       setCodeSent(true);
-      showAppSnack(screen, message);
-    });
-  };
+      run.say(message);
+    },
+    { check: () => (email.trim() === '' || !email.trim().includes('@') ? 'Ingresa el correo de tu cuenta de cliente.' : undefined) },
+  );
 
-  const reset = () => {
-    if (sending.current) return;
-    const problem = resetProblem(code, password, repeated);
-    if (problem) {
-      showAppSnack(screen, problem, true);
-      return;
-    }
-    void run(async () => {
+  const reset = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
       await auth.resetPassword(sentTo.current, code.trim(), password);
       dropRecoveryStep();
-      if (screen.isShown()) setDone(true);
-    });
-  };
+      if (run.shown()) setDone(true);
+    },
+    { check: () => resetProblem(code, password, repeated) },
+  );
 
   let content;
   if (done) {
@@ -155,10 +131,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           accessibilityLabel="Repite la nueva contraseña"
           autoComplete="new-password"
           returnKeyType="done"
-          onSubmitEditing={reset}
+          onSubmitEditing={() => void reset.run()}
           testID="forgot-repeat"
         />
-        <SubmitButton label="Restablecer contraseña" busyLabel="Guardando…" icon="check" busy={busy} onPress={reset} testID="forgot-reset" />
+        <SubmitButton label="Restablecer contraseña" busyLabel="Guardando…" icon="check" busy={reset.busy} onPress={() => void reset.run()} testID="forgot-reset" />
       </>
     );
   } else {
@@ -173,10 +149,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           value={email}
           onChangeText={setEmail}
           returnKeyType="send"
-          onSubmitEditing={sendCode}
+          onSubmitEditing={() => void sendCode.run()}
           testID="forgot-email"
         />
-        <SubmitButton label="Enviar código" busyLabel="Enviando…" icon="send" busy={busy} onPress={sendCode} testID="forgot-send" />
+        <SubmitButton label="Enviar código" busyLabel="Enviando…" icon="send" busy={sendCode.busy} onPress={() => void sendCode.run()} testID="forgot-send" />
       </>
     );
   }

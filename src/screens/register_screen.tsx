@@ -1,17 +1,16 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FIELD_LIMITS } from '../core/field_limits';
 import { Palette } from '../core/theme';
 import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useAuth } from '../state/app_state';
-import { actionFailureText } from '../state/failure_text';
 import { AppBar } from '../widgets/app_bar';
-import { showAppSnack } from '../widgets/common';
 import { FormPage, FormTitle, PasswordField, PromptRow, SubmitButton } from '../widgets/form_parts';
 import { ScreenFrame, showOnNextScreen, useScreen } from '../widgets/screen';
 import { TextField } from '../widgets/text_field';
+import { useAction } from '../widgets/use_action';
 import { TovandaLogo } from '../widgets/tovanda_logo';
 
 export interface RegisterValues {
@@ -70,8 +69,6 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const auth = useAuth();
   const screen = useScreen();
   const [values, setValues] = useState(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
   const set = (key: keyof RegisterValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const loyaltySlug = loyaltyReturn(route.params);
   // Side by side the pairs need room for their hints: on a phone they drop their icons and
@@ -82,17 +79,10 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const pairStyle = paired ? styles.row : styles.column;
   const half = paired ? styles.half : undefined;
 
-  const submit = async () => {
-    if (sending.current) return;
-    const problem = registerProblem(values);
-    if (problem) {
-      showAppSnack(screen, problem, true);
-      return;
-    }
-    Keyboard.dismiss();
-    sending.current = true;
-    setBusy(true);
-    try {
+  const signUp = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
       const address = values.address.trim();
       await auth.register({
         fullName: values.fullName.trim(),
@@ -102,18 +92,13 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         rut: values.rut.trim(),
         defaultAddress: address === '' ? undefined : address,
       });
-      if (screen.isShown()) {
-        // The welcome outlives this page: it shows on the screen it returns to.
-        showOnNextScreen(screen, '¡Cuenta creada! Bienvenido a TOVANDA.');
-        leaveSignedIn(navigation, loyaltySlug);
-      }
-    } catch (e) {
-      showAppSnack(screen, actionFailureText(e), true);
-    } finally {
-      sending.current = false;
-      if (screen.mounted) setBusy(false);
-    }
-  };
+      if (!run.shown()) return;
+      // The welcome outlives this page: it shows on the screen it returns to.
+      showOnNextScreen(screen, '¡Cuenta creada! Bienvenido a TOVANDA.');
+      leaveSignedIn(navigation, loyaltySlug);
+    },
+    { check: () => registerProblem(values) },
+  );
 
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="register-screen">
@@ -213,8 +198,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           label="Crear Cuenta de Cliente Gratis"
           busyLabel="Creando cuenta…"
           icon="account-plus-outline"
-          busy={busy}
-          onPress={() => void submit()}
+          busy={signUp.busy}
+          onPress={() => void signUp.run()}
           testID="register-submit"
         />
         <PromptRow text="¿Ya tienes cuenta?" link="Ingresa aquí" onPress={() => navigation.replace('Login', { loyaltySlug })} testID="register-login" />
