@@ -30,6 +30,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { LoyaltyCardView, showQrDialog } from '../widgets/loyalty_card_view';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { AppUpdater } from '../widgets/update_prompt';
+import { useAction } from '../widgets/use_action';
 
 /** One entry of the account's list under the header: a card of the selected tab, or its state. */
 type Row =
@@ -97,7 +98,6 @@ export function AccountScreen() {
   const { data, failure, loading, loadAll } = useAccountData(auth);
   const [tab, setTab] = useState<AccountTab>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
 
   // ---- actions
 
@@ -129,18 +129,14 @@ export function AccountScreen() {
     }
   }, [loadAll, screen]);
 
-  const signOut = useCallback(async () => {
-    if (signingOut) return;
-    setSigningOut(true);
+  const signOut = useAction(screen, async () => {
     try {
       // The lists go with the session (see useAccountData); the selected pill stays.
       await auth.logout();
     } catch {
       // The session is gone from the app even when the device's store could not be written.
-    } finally {
-      if (screen.mounted) setSigningOut(false);
     }
-  }, [auth, screen, signingOut]);
+  });
 
   const onSave = useCallback(
     async (changes: ProfileChanges) => {
@@ -235,7 +231,7 @@ export function AccountScreen() {
         actions={
           <>
             <RefreshAction busy={refreshing} onPress={() => void refresh()} />
-            <SignOutAction busy={signingOut} onPress={() => void signOut()} />
+            <SignOutAction busy={signOut.busy} onPress={() => void signOut.run()} />
           </>
         }
       />

@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FIELD_LIMITS } from '../../core/field_limits';
 import { Palette, Radii } from '../../core/theme';
 import type { Customer } from '../../models/customer';
-import { actionFailureText } from '../../state/failure_text';
-import { showAppSnack } from '../common';
 import { PasswordField, SubmitButton } from '../form_parts';
 import type { ScreenContext } from '../overlay';
 import { TextField } from '../text_field';
+import { useAction } from '../use_action';
 import { AccountCard } from './account_parts';
 
 export interface ProfileChanges {
@@ -76,54 +75,20 @@ export function ProfileForm({
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const sending = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const save = async () => {
-    if (sending.current) return;
-    const problem = passwordProblem({ current, next, confirmation });
-    if (problem) {
-      showAppSnack(screen, problem, true);
-      return;
-    }
-    Keyboard.dismiss();
-    sending.current = true;
-    setSaving(true);
-    try {
+  const save = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
       await onSave(profileChanges({ name, phone, rut, address, current, next, confirmation }));
-      if (alive.current) {
-        setCurrent('');
-        setNext('');
-        setConfirmation('');
-      }
-    } catch (e) {
-      if (alive.current) showAppSnack(screen, actionFailureText(e), true);
-    } finally {
-      sending.current = false;
-      if (alive.current) setSaving(false);
-    }
-  };
-
-  const checkingNow = useRef(false);
-  const checkUpdates = async () => {
-    if (checkingNow.current) return;
-    checkingNow.current = true;
-    setChecking(true);
-    try {
-      await onCheckUpdates();
-    } finally {
-      checkingNow.current = false;
-      if (alive.current) setChecking(false);
-    }
-  };
+      if (!run.mounted()) return;
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+    },
+    { check: () => passwordProblem({ current, next, confirmation }) },
+  );
+  const updates = useAction(screen, () => onCheckUpdates());
+  const checking = updates.busy;
 
   return (
     <AccountCard style={styles.card} testID="profile-form">
@@ -189,13 +154,13 @@ export function ProfileForm({
         autoComplete="new-password"
         testID="profile-confirm"
       />
-      <SubmitButton label="Guardar Cambios de Perfil" busyLabel="Guardando…" icon="content-save-outline" busy={saving} onPress={() => void save()} testID="profile-save" />
+      <SubmitButton label="Guardar Cambios de Perfil" busyLabel="Guardando…" icon="content-save-outline" busy={save.busy} onPress={() => void save.run()} testID="profile-save" />
       <View style={styles.divider} />
       <Button
         mode="outlined"
         // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
         icon={checking ? () => <ActivityIndicator size={18} color={Palette.teal} testID="profile-updates-busy" /> : 'update'}
-        onPress={() => void checkUpdates()}
+        onPress={() => void updates.run()}
         disabled={checking}
         textColor={Palette.teal}
         style={styles.update}
