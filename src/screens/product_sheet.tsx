@@ -18,6 +18,7 @@ import { showDayPicker } from '../widgets/pickers';
 import { showsStruckPrice } from '../widgets/product_card';
 import { showAppSnack } from '../widgets/snack';
 import { TextField } from '../widgets/text_field';
+import { useAction } from '../widgets/use_action';
 
 export type Selection = ReadonlyMap<string, readonly ProductOption[]>;
 
@@ -226,7 +227,6 @@ function ProductSheet({
   const [schedDate, setSchedDate] = useState<Date | undefined>();
   // One picker at a time: a double tap on the day field opens one.
   const picking = useRef(false);
-  const busy = useRef(false);
   const sheet = useRef<BottomSheetHandle>(null);
   const [fields] = useState(() => new FieldPlaces());
 
@@ -262,15 +262,15 @@ function ProductSheet({
     }
   };
 
-  const addToCart = async () => {
-    if (busy.current || !ctx.isShown()) return;
-    const problem = firstProblem(product, selected, texts, schedDate);
-    if (problem) {
-      refuse(problem.message, problem.field);
-      return;
-    }
-    busy.current = true;
-    try {
+  // Nothing shows busy: the only wait is the question about another store's cart.
+  const addToCart = useAction(
+    ctx,
+    async (run) => {
+      const problem = firstProblem(product, selected, texts, schedDate);
+      if (problem) {
+        refuse(problem.message, problem.field);
+        return;
+      }
       if (cart.storeId !== store.id && cart.itemCount > 0) {
         const replace = await showConfirmDialog(ctx, {
           title: 'Carrito de otra tienda',
@@ -280,7 +280,7 @@ function ProductSheet({
           testID: 'replace-cart-dialog',
         });
         // A sheet closed while the question was up (its screen went) changes nothing.
-        if (!replace || !ctx.isShown()) return;
+        if (!replace || !run.shown()) return;
       }
       cart.bindStore(store);
       cart.add(
@@ -293,10 +293,9 @@ function ProductSheet({
         }),
       );
       close(true);
-    } finally {
-      busy.current = false;
-    }
-  };
+    },
+    { busyAtStart: false },
+  );
 
   const optionGroup = (group: OptionGroup, index: number) => {
     const title = `${group.name}${group.required ? ' *' : ''}`;
@@ -361,7 +360,7 @@ function ProductSheet({
         mode="contained"
         icon="cart-plus"
         disabled={!product.isAvailable}
-        onPress={() => void addToCart()}
+        onPress={() => void addToCart.run()}
         style={styles.addButton}
         contentStyle={styles.addContent}
         labelStyle={styles.addLabel}
