@@ -17,7 +17,7 @@ import { checkoutSummary, sendLabel, type CartState } from '../state/cart_state'
 import { fetchAvailability, holdOrderSend, orderInFlight, postOrder } from '../state/order_requests';
 import {
   checkInputs,
-  fingerprint,
+  keyBasis,
   knownPoint,
   needsTermsAcceptance,
   OrderKey,
@@ -478,7 +478,7 @@ export function CheckoutScreen() {
       showAppSnack(screen, 'Tu pedido anterior aún se está enviando. Espera un momento.', true);
       return;
     }
-    const idempotencyKey = key.keyFor(fingerprint(cart, v));
+    const idempotencyKey = key.keyFor(keyBasis(auth.customer?.id, cart, v));
     keepDraft();
     setBusy(true);
     const ended = holdOrderSend();

@@ -10,6 +10,7 @@ import {
   checkInputs,
   fingerprint,
   genKey,
+  keyBasis,
   knownPoint,
   needsTermsAcceptance,
   OrderKey,
@@ -105,6 +106,22 @@ describe('fingerprint', () => {
 
   it('is just the fulfilment for an empty cart', () => {
     expect(fingerprint({ scheduling: false, items: [] }, values())).toBe('Ana Pérez|+56911112222|Retiro|');
+  });
+});
+
+describe('keyBasis', () => {
+  const cart = { scheduling: false, items: [empanada()] };
+
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    ['the same customer', 9, 9, true],
+    ['a guest twice', undefined, undefined, true],
+    ['another customer', 9, 10, false],
+    ['a guest who signs in', undefined, 9, false],
+    ['a customer who signs out', 9, undefined, false],
+  ])('%s: the same key %p', (_what, before, after, same) => {
+    const key = new OrderKey();
+    const first = key.keyFor(keyBasis(before, cart, values()));
+    expect(key.keyFor(keyBasis(after, cart, values())) === first).toBe(same);
   });
 });
 

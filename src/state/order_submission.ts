@@ -69,6 +69,15 @@ export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, value
 }
 
 /**
+ * What an order's key is made for: who sends it (the signed-in customer, or a guest) and
+ * the order's fingerprint. The service refuses a key that another customer or a guest sent
+ * first, so a change of session takes a new key.
+ */
+export function keyBasis(customerId: number | undefined, cart: Pick<CartState, 'scheduling' | 'items'>, values: CheckoutValues): string {
+  return `${customerId === undefined ? 'invitado' : `cliente ${customerId}`}#${fingerprint(cart, values)}`;
+}
+
+/**
  * The key that makes a repeated send of the same order safe. It is renewed only when what
  * is ordered changes, and forgotten once the service has accepted the order.
  */
