@@ -27,7 +27,6 @@ import {
   SEND_FAILED,
   type CheckoutValues,
 } from '../state/order_submission';
-import { actionFailureText } from '../state/failure_text';
 import { keepReceipt } from '../state/placed_orders';
 import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { useLoad } from '../state/use_load';
@@ -37,10 +36,11 @@ import { SectionTitle } from '../widgets/common';
 import { Icon, type IconName } from '../widgets/icon';
 import { overlays } from '../widgets/overlay';
 import { showDayPicker, showTimePicker } from '../widgets/pickers';
-import { frontScreen, ScreenFrame, standaloneScreen, useScreen } from '../widgets/screen';
-import { showAppSnack } from '../widgets/snack';
+import { ScreenFrame, useScreen } from '../widgets/screen';
+import { showAppSnack, type SnackAction } from '../widgets/snack';
 import { showTermsDialog } from '../widgets/terms_dialog';
 import { TextField } from '../widgets/text_field';
+import { useAction } from '../widgets/use_action';
 import { couponOutcomeText, EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -252,23 +252,16 @@ function OutlinedAction({ icon, label, onPress, testID, a11y }: { icon: IconName
 
 // ---- an answer that comes late ----
 
-/**
- * An order the service took after its checkout was left: the screen in front says so,
- * with the way to its tracking, so the customer learns where the order is.
- */
-function tellLateOrder(result: OrderCreateResult): void {
+/** The way from a message about an order to its tracking, wherever the message shows. */
+function trackingAction(result: OrderCreateResult): SnackAction | undefined {
   const token = result.trackingToken;
-  const front = frontScreen(standaloneScreen('late-order'));
-  const open =
-    token === undefined
-      ? undefined
-      : {
-          label: 'Ver pedido',
-          onPress: () => {
-            if (navigationRef.isReady()) navigationRef.navigate('Tracking', { token });
-          },
-        };
-  showAppSnack(front, result.sentText, false, open);
+  if (token === undefined) return undefined;
+  return {
+    label: 'Ver pedido',
+    onPress: () => {
+      if (navigationRef.isReady()) navigationRef.navigate('Tracking', { token });
+    },
+  };
 }
 
 // ---- the screen ----
@@ -310,15 +303,12 @@ export function CheckoutScreen() {
     draft !== undefined && availableDeliveryTypes(cart).includes(draft.deliveryType) ? draft.deliveryType : DeliveryType.Pickup,
   );
   const [paymentMethod, setPaymentMethod] = useState<string>(draft?.paymentMethod ?? PaymentMethod.Cash);
-  const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [key] = useState(() => {
     const k = new OrderKey();
     if (draft?.idempotencyKey !== undefined && draft.keyFingerprint !== undefined) k.restore(draft.idempotencyKey, draft.keyFingerprint);
     return k;
   });
-  // Set from the first tap until the send has ended, the terms question included.
-  const sending = useRef(false);
   const [barHeight, setBarHeight] = useState(0);
 
   if (customer !== prefilledFor) {
@@ -450,73 +440,60 @@ export function CheckoutScreen() {
     else showAppSnack(screen, 'No se pudieron copiar los datos. Cópialos a mano, por favor.', true);
   };
 
-  const send = async () => {
-    let v = values();
-    const check = checkInputs(cart, v);
-    if (!check.ok) {
-      showAppSnack(screen, check.message, true);
-      return;
-    }
-    // A total not confirmed for this cart is never sent: the check runs, and the customer sees its outcome first.
-    if (cart.couponCheck !== 'fresh') {
-      setBusy(true);
-      try {
-        await coupon.recheck();
-      } finally {
-        if (screen.mounted) setBusy(false);
-      }
-      return;
-    }
-    if (needsTermsAcceptance(cart, v)) {
-      const answer = await showTermsDialog(screen, { required: true, storeName: cart.storeName, termsText: cart.termsText });
-      if (answer !== true || !screen.isShown()) return;
-      setTermsAccepted(true);
-      v = { ...v, termsAccepted: true };
-    }
-    // A checkout left while its order was on the way, then opened again, must not send it twice.
-    if (orderInFlight()) {
-      showAppSnack(screen, 'Tu pedido anterior aún se está enviando. Espera un momento.', true);
-      return;
-    }
-    const idempotencyKey = key.keyFor(keyBasis(auth.customer?.id, cart, v));
-    keepDraft();
-    setBusy(true);
-    const ended = holdOrderSend();
-    try {
-      const known = knownPoint(v, auth.customer);
-      const refusal = await radiusRefusal(cart, v, known);
-      if (refusal !== undefined) {
-        showAppSnack(screen, refusal, true);
+  // One send from the first tap to its end, the terms question included; busy only while something is asked of the service.
+  const sending = useAction(
+    screen,
+    async (run) => {
+      let v = values();
+      const check = checkInputs(cart, v);
+      if (!check.ok) {
+        run.say(check.message, { error: true });
         return;
       }
-      const body = cart.buildOrderRequest(orderArgs(v, { idempotencyKey, scheduledFor: check.scheduledFor, known }));
-      const sent = cart.contents;
-      const result = await postOrder(body, auth.isSignedIn);
-      // Taken: the key goes, and the cart empties if it is still the one sent, even when the customer has left the checkout.
-      orderAccepted(cart, key, sent);
-      const token = keepReceipt(result);
-      if (screen.isShown()) {
-        navigation.replace('OrderSuccess', { token });
-      } else {
-        tellLateOrder(result);
+      // A total not confirmed for this cart is never sent: the check runs, and the customer sees its outcome first.
+      if (cart.couponCheck !== 'fresh') {
+        run.markBusy();
+        await coupon.recheck();
+        return;
       }
-    } catch (e) {
-      showAppSnack(screen, actionFailureText(e, SEND_FAILED), true);
-    } finally {
-      ended();
-      if (screen.mounted) setBusy(false);
-    }
-  };
-
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await send();
-    } finally {
-      sending.current = false;
-    }
-  };
+      if (needsTermsAcceptance(cart, v)) {
+        const answer = await showTermsDialog(screen, { required: true, storeName: cart.storeName, termsText: cart.termsText });
+        if (answer !== true || !run.shown()) return;
+        setTermsAccepted(true);
+        v = { ...v, termsAccepted: true };
+      }
+      // A checkout left while its order was on the way, then opened again, must not send it twice.
+      if (orderInFlight()) {
+        run.say('Tu pedido anterior aún se está enviando. Espera un momento.', { error: true });
+        return;
+      }
+      const idempotencyKey = key.keyFor(keyBasis(auth.customer?.id, cart, v));
+      keepDraft();
+      run.markBusy();
+      const ended = holdOrderSend();
+      try {
+        const known = knownPoint(v, auth.customer);
+        const refusal = await radiusRefusal(cart, v, known);
+        if (refusal !== undefined) {
+          run.say(refusal, { error: true });
+          return;
+        }
+        const body = cart.buildOrderRequest(orderArgs(v, { idempotencyKey, scheduledFor: check.scheduledFor, known }));
+        const sent = cart.contents;
+        const result = await postOrder(body, auth.isSignedIn);
+        // Taken: the key goes, and the cart empties if it is still the one sent, even when the customer has left the checkout.
+        orderAccepted(cart, key, sent);
+        const token = keepReceipt(result);
+        // Taken after the checkout was left: the screen in front says so, with the way to its tracking.
+        if (run.shown()) navigation.replace('OrderSuccess', { token });
+        else run.say(result.sentText, { action: trackingAction(result) });
+      } finally {
+        ended();
+      }
+    },
+    { busyAtStart: false, fallback: SEND_FAILED, outlivesScreen: true },
+  );
+  const busy = sending.busy;
 
   if (items.length === 0 && !busy) {
     return (
@@ -652,7 +629,7 @@ export function CheckoutScreen() {
         ) : null}
         <Button
           mode="contained"
-          onPress={() => void submit()}
+          onPress={() => void sending.run()}
           disabled={waiting}
           loading={waiting}
           style={styles.primary}
