@@ -10,7 +10,7 @@ import { Palette, Radii, withOpacity } from '../core/theme';
 import { Store } from '../models/store';
 import type { RootStackParamList } from '../navigation';
 import { useCart, useCartValue } from '../state/app_state';
-import { cartSummary, continueLabel, itemCountText, type CartItem, type CartState, type CartSummary, type CouponRecheck } from '../state/cart_state';
+import { UNBOUND_SETTINGS, type CartItem, type CartState, type CouponRecheck } from '../state/cart_state';
 import { actionFailureText } from '../state/failure_text';
 import { useFreshCoupon } from '../state/use_fresh_coupon';
 import { AppBar } from '../widgets/app_bar';
@@ -20,6 +20,7 @@ import type { ScreenContext } from '../widgets/overlay';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { showAppSnack } from '../widgets/snack';
 import { TextField } from '../widgets/text_field';
+import { cartSummary, continueLabel, itemCountText, type CartSummary } from './order_parts/summary';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -140,7 +141,7 @@ export function EmptyCart({ onBack }: { onBack: () => void }) {
 }
 
 function StoreBadge() {
-  const storeName = useCartValue((c) => c.storeName);
+  const storeName = useCartValue((c) => c.store?.name);
   const count = useCartValue((c) => c.itemCount);
   return (
     <View style={styles.storeBadge} testID="cart-store-badge">
@@ -187,9 +188,8 @@ function CartSummaryCard() {
   const subtotal = useCartValue((c) => c.subtotal);
   const discount = useCartValue((c) => c.discount);
   const couponCode = useCartValue((c) => c.couponCode);
-  const deliveryEnabled = useCartValue((c) => c.deliveryEnabled);
-  const deliveryFee = useCartValue((c) => c.deliveryFee);
-  return <SummaryCard summary={cartSummary({ subtotal, discount, couponCode, deliveryEnabled, deliveryFee })} testID="cart-summary" />;
+  const store = useCartValue((c) => c.store) ?? UNBOUND_SETTINGS;
+  return <SummaryCard summary={cartSummary({ subtotal, discount, couponCode, deliveryEnabled: store.deliveryEnabled, deliveryFee: store.deliveryFee })} testID="cart-summary" />;
 }
 
 /**
@@ -290,7 +290,7 @@ export function CartScreen() {
   const screen = useScreen();
   const cart = useCart();
   const items = useCartValue((c) => c.items);
-  const storeName = useCartValue((c) => c.storeName);
+  const storeName = useCartValue((c) => c.store?.name);
   const subtotal = useCartValue((c) => c.subtotal);
   const [barHeight, setBarHeight] = useState(0);
   // A coupon whose subtotal changed is checked again once the taps stop; the estimate follows the service's answer.

@@ -13,7 +13,8 @@ import { navigationRef, type RootStackParamList } from '../navigation';
 import { copyToClipboard } from '../platform/clipboard';
 import { useAuth, useAuthValue, useCart, useCartValue } from '../state/app_state';
 import { DRAFT_LIMITS, dropCheckoutDraft, keepCheckoutDraft, restoredCheckoutDraft } from '../state/cart_session';
-import { checkoutSummary, sendLabel, type CartState } from '../state/cart_state';
+import { hasTerms as storeHasTerms, UNBOUND_SETTINGS, type CartStoreSettings } from '../state/cart_state';
+import { buildOrderRequest } from '../state/order_body';
 import { fetchAvailability, holdOrderSend, orderInFlight, postOrder } from '../state/order_requests';
 import {
   checkInputs,
@@ -42,13 +43,14 @@ import { showTermsDialog } from '../widgets/terms_dialog';
 import { TextField } from '../widgets/text_field';
 import { useAction } from '../widgets/use_action';
 import { couponOutcomeText, EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
+import { checkoutSummary, sendLabel } from './order_parts/summary';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 // ---- what the form offers ----
 
 /** The payment methods the store takes, in their fixed order. */
-export function availablePayments(cart: Pick<CartState, 'payCash' | 'payTransfer' | 'payPos'>): string[] {
+export function availablePayments(cart: Pick<CartStoreSettings, 'payCash' | 'payTransfer' | 'payPos'>): string[] {
   const list: string[] = [];
   if (cart.payCash) list.push(PaymentMethod.Cash);
   if (cart.payTransfer) list.push(PaymentMethod.Transfer);
@@ -57,7 +59,7 @@ export function availablePayments(cart: Pick<CartState, 'payCash' | 'payTransfer
 }
 
 /** The fulfilment choices the store offers: pickup always, delivery and table service when it takes them. */
-export function availableDeliveryTypes(cart: Pick<CartState, 'deliveryEnabled' | 'numTables'>): string[] {
+export function availableDeliveryTypes(cart: Pick<CartStoreSettings, 'deliveryEnabled' | 'numTables'>): string[] {
   const list: string[] = [DeliveryType.Pickup];
   if (cart.deliveryEnabled) list.push(DeliveryType.Delivery);
   if (cart.numTables > 0) list.push(DeliveryType.Table);
@@ -273,20 +275,14 @@ export function CheckoutScreen() {
   const auth = useAuth();
 
   const items = useCartValue((c) => c.items);
-  const deliveryEnabled = useCartValue((c) => c.deliveryEnabled);
-  const numTables = useCartValue((c) => c.numTables);
-  const payCash = useCartValue((c) => c.payCash);
-  const payTransfer = useCartValue((c) => c.payTransfer);
-  const payPos = useCartValue((c) => c.payPos);
-  const transferAccounts = useCartValue((c) => c.transferAccounts);
-  const scheduling = useCartValue((c) => c.scheduling);
-  const agenda = useCartValue((c) => c.scheduling && c.agendaConfigured);
-  const hasTerms = useCartValue((c) => c.hasTerms);
-  const termsRequired = useCartValue((c) => c.termsRequired);
+  const bound = useCartValue((c) => c.store);
+  const store = bound ?? UNBOUND_SETTINGS;
+  const { deliveryEnabled, numTables, transferAccounts, scheduling, termsRequired, deliveryFee } = store;
+  const agenda = store.scheduling && store.agendaConfigured;
+  const hasTerms = storeHasTerms(store);
   const subtotal = useCartValue((c) => c.subtotal);
   const discount = useCartValue((c) => c.discount);
   const couponCode = useCartValue((c) => c.couponCode);
-  const deliveryFee = useCartValue((c) => c.deliveryFee);
 
   // What the tab kept of this form before a reload of the page, if anything.
   const [draft] = useState(restoredCheckoutDraft);
@@ -300,7 +296,7 @@ export function CheckoutScreen() {
   const [table, setTable] = useState(draft?.table ?? '');
   const [comments, setComments] = useState(draft?.comments ?? '');
   const [deliveryType, setDeliveryType] = useState<string>(() =>
-    draft !== undefined && availableDeliveryTypes(cart).includes(draft.deliveryType) ? draft.deliveryType : DeliveryType.Pickup,
+    draft !== undefined && availableDeliveryTypes(store).includes(draft.deliveryType) ? draft.deliveryType : DeliveryType.Pickup,
   );
   const [paymentMethod, setPaymentMethod] = useState<string>(draft?.paymentMethod ?? PaymentMethod.Cash);
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -332,13 +328,13 @@ export function CheckoutScreen() {
   const [freeTime, setFreeTime] = useState<Date | undefined>();
   // Only the answer for the day on show is kept: a day changed while its slots load drops the older answer.
   const slots = useLoad<DayAvailability | undefined>(
-    () => (agenda ? fetchAvailability(cart.storeSlug, schedDay) : Promise.resolve(undefined)),
+    () => (agenda ? fetchAvailability(bound?.slug, schedDay) : Promise.resolve(undefined)),
     agenda ? dateStr(schedDay) : null,
   );
 
   // After the first frame: a store that does not take cash switches to its first method.
   useEffect(() => {
-    const list = availablePayments(cart);
+    const list = availablePayments(cart.store ?? UNBOUND_SETTINGS);
     setPaymentMethod((m) => (list.length > 0 && !list.includes(m) ? list[0] : m));
   }, [cart]);
 
@@ -374,7 +370,7 @@ export function CheckoutScreen() {
   );
 
   const deliveryTypes = availableDeliveryTypes({ deliveryEnabled, numTables });
-  const payments = availablePayments({ payCash, payTransfer, payPos });
+  const payments = availablePayments(store);
   const money = { subtotal, discount, couponCode, deliveryEnabled, deliveryFee };
 
   const values = (): CheckoutValues => ({
@@ -431,7 +427,7 @@ export function CheckoutScreen() {
 
   const readTerms = () => {
     if (overlays.has(screen.owner)) return;
-    void showTermsDialog(screen, { required: false, storeName: cart.storeName, termsText: cart.termsText });
+    void showTermsDialog(screen, { required: false, storeName: bound?.name, termsText: store.termsText });
   };
 
   const copyAccount = async (account: TransferAccount) => {
@@ -445,7 +441,7 @@ export function CheckoutScreen() {
     screen,
     async (run) => {
       let v = values();
-      const check = checkInputs(cart, v);
+      const check = checkInputs(store, v);
       if (!check.ok) {
         run.say(check.message, { error: true });
         return;
@@ -456,8 +452,8 @@ export function CheckoutScreen() {
         await coupon.recheck();
         return;
       }
-      if (needsTermsAcceptance(cart, v)) {
-        const answer = await showTermsDialog(screen, { required: true, storeName: cart.storeName, termsText: cart.termsText });
+      if (needsTermsAcceptance(store, v)) {
+        const answer = await showTermsDialog(screen, { required: true, storeName: bound?.name, termsText: store.termsText });
         if (answer !== true || !run.shown()) return;
         setTermsAccepted(true);
         v = { ...v, termsAccepted: true };
@@ -467,18 +463,18 @@ export function CheckoutScreen() {
         run.say('Tu pedido anterior aún se está enviando. Espera un momento.', { error: true });
         return;
       }
-      const idempotencyKey = key.keyFor(keyBasis(auth.customer?.id, cart, v));
+      const idempotencyKey = key.keyFor(keyBasis(auth.customer?.id, { scheduling: store.scheduling, items: cart.items }, v));
       keepDraft();
       run.markBusy();
       const ended = holdOrderSend();
       try {
         const known = knownPoint(v, auth.customer);
-        const refusal = await radiusRefusal(cart, v, known);
+        const refusal = await radiusRefusal(store, v, known);
         if (refusal !== undefined) {
           run.say(refusal, { error: true });
           return;
         }
-        const body = cart.buildOrderRequest(orderArgs(v, { idempotencyKey, scheduledFor: check.scheduledFor, known }));
+        const body = buildOrderRequest(cart, orderArgs(v, { idempotencyKey, scheduledFor: check.scheduledFor, known }));
         const sent = cart.contents;
         const result = await postOrder(body, auth.isSignedIn);
         // Taken: the key goes, and the cart empties if it is still the one sent, even when the customer has left the checkout.

@@ -274,7 +274,7 @@ function ProductSheet({
       if (cart.storeId !== store.id && cart.itemCount > 0) {
         const replace = await showConfirmDialog(ctx, {
           title: 'Carrito de otra tienda',
-          message: `Tu carrito tiene productos de "${cart.storeName ?? ''}". ¿Deseas reemplazarlo por productos de "${store.name}"?`,
+          message: `Tu carrito tiene productos de "${cart.store?.name ?? ''}". ¿Deseas reemplazarlo por productos de "${store.name}"?`,
           cancelLabel: 'Cancelar',
           confirmLabel: 'Reemplazar',
           testID: 'replace-cart-dialog',

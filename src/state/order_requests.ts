@@ -2,7 +2,7 @@ import { ApiException } from '../core/api_client';
 import { dateStr } from '../core/format';
 import type { DayAvailability } from '../models/availability';
 import type { OrderCreateResult, OrderDetail } from '../models/order';
-import type { OrderRequest } from './cart_state';
+import type { OrderRequest } from './order_body';
 import { endpoints, request } from './endpoints';
 
 /**

@@ -5,6 +5,7 @@ import { Customer } from '../models/customer';
 import { RandomBytes, replaceRandomBytes } from '../platform/random';
 import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi } from '../test/fixtures';
 import { CartItem, CartState } from './cart_state';
+import { buildOrderRequest } from './order_body';
 import {
   CheckoutValues,
   checkInputs,
@@ -285,14 +286,14 @@ describe('knownPoint', () => {
 
 describe('the delivery radius', () => {
   const store = { latitude: -33.45, longitude: -70.6 };
-  const cart = (over: Partial<Record<'deliveryRadiusKm' | 'storeLatitude' | 'storeLongitude', number | undefined>> = {}) => ({
+  const cart = (over: Partial<Record<'deliveryRadiusKm' | 'latitude' | 'longitude', number | undefined>> = {}) => ({
     scheduling: false,
     agendaConfigured: false,
     termsRequired: false,
     items: [],
     deliveryRadiusKm: 3,
-    storeLatitude: store.latitude,
-    storeLongitude: store.longitude,
+    latitude: store.latitude,
+    longitude: store.longitude,
     ...over,
   });
   /** A point `km` south of the store. */
@@ -335,8 +336,8 @@ describe('the delivery radius', () => {
   it.each([
     ['no radius', cart({ deliveryRadiusKm: undefined }), delivery],
     ['a radius of 0', cart({ deliveryRadiusKm: 0 }), delivery],
-    ['no store latitude', cart({ storeLatitude: undefined }), delivery],
-    ['no store longitude', cart({ storeLongitude: undefined }), delivery],
+    ['no store latitude', cart({ latitude: undefined }), delivery],
+    ['no store longitude', cart({ longitude: undefined }), delivery],
     ['a pickup', cart(), values({ deliveryType: 'Retiro', address: 'Irarrázaval 123' })],
   ])('checks nothing and asks no geocoder with %s', async (_what, c, v) => {
     const g = geocoder(south(50));
@@ -358,7 +359,7 @@ describe('orderArgs and the order body', () => {
       scheduledFor: undefined,
       known: { latitude: 1, longitude: 2 },
     });
-    const body = cart.buildOrderRequest(args);
+    const body = buildOrderRequest(cart, args);
     expect(body).toMatchObject({ customerPhone: '', deliveryType: 'Mesa', tableNumber: '7', idempotencyKey: key });
     expect(body).not.toHaveProperty('deliveryLatitude');
     expect(body).not.toHaveProperty('deliveryAddress');
@@ -369,7 +370,7 @@ describe('orderArgs and the order body', () => {
       values({ deliveryType: 'Delivery', name: ' Ana ', email: ' ana@correo.cl ', address: ' Irarrázaval 123 ', comments: ' Timbre 2 ', table: '9', termsAccepted: true }),
       { idempotencyKey: key, scheduledFor: '2025-06-05T10:30', known: { latitude: -33.45, longitude: -70.6 } },
     );
-    expect(cart.buildOrderRequest(args)).toMatchObject({
+    expect(buildOrderRequest(cart, args)).toMatchObject({
       customerName: 'Ana',
       customerEmail: 'ana@correo.cl',
       deliveryAddress: 'Irarrázaval 123',
@@ -379,11 +380,11 @@ describe('orderArgs and the order body', () => {
       scheduledFor: '2025-06-05T10:30',
       termsAccepted: true,
     });
-    expect(cart.buildOrderRequest(args)).not.toHaveProperty('tableNumber');
+    expect(buildOrderRequest(cart, args)).not.toHaveProperty('tableNumber');
   });
 
   it('sends no coordinates for a delivery to an address that was only geocoded', () => {
-    const body = cart.buildOrderRequest(
+    const body = buildOrderRequest(cart, 
       orderArgs(values({ deliveryType: 'Delivery', address: 'Irarrázaval 999' }), { idempotencyKey: key, scheduledFor: undefined, known: undefined }),
     );
     expect(body.deliveryAddress).toBe('Irarrázaval 999');
@@ -392,7 +393,7 @@ describe('orderArgs and the order body', () => {
   });
 
   it('leaves out an empty e-mail and comments, and sends a pickup without address', () => {
-    const body = cart.buildOrderRequest(
+    const body = buildOrderRequest(cart, 
       orderArgs(values({ email: '  ', comments: '\n', address: 'Irarrázaval 123' }), { idempotencyKey: key, scheduledFor: undefined, known: undefined }),
     );
     expect(Object.keys(body)).toEqual(['storeId', 'idempotencyKey', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'items']);

@@ -4,7 +4,8 @@ import type { Customer } from '../models/customer';
 import { DeliveryType } from '../models/order';
 import { secureRandomBytes } from '../platform/random';
 import { dropCheckoutDraft } from './cart_session';
-import type { CartState, OrderRequestArgs } from './cart_state';
+import type { CartItem, CartState, CartStoreSettings } from './cart_state';
+import type { OrderRequestArgs } from './order_body';
 
 /** The checkout's values that an order is made of, as the form holds them (untrimmed). */
 export interface CheckoutValues {
@@ -27,11 +28,14 @@ export interface CheckoutValues {
   freeTime?: Date;
 }
 
-/** What of the cart the submission reads. */
-export type SubmissionCart = Pick<
-  CartState,
-  'scheduling' | 'agendaConfigured' | 'termsRequired' | 'items' | 'deliveryRadiusKm' | 'storeLatitude' | 'storeLongitude'
->;
+/** What an order's fingerprint reads: whether the store books, and the cart's lines. */
+export interface OrderedCart {
+  scheduling: boolean;
+  items: readonly CartItem[];
+}
+
+/** What the radius check reads of the store. */
+export type RadiusStore = Pick<CartStoreSettings, 'deliveryRadiusKm' | 'latitude' | 'longitude'>;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -48,7 +52,7 @@ export function genKey(): string {
  * The e-mail, comments, payment method, coupon and terms are left out, so changing only
  * those keeps the key. Kept in memory only.
  */
-export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, values: CheckoutValues): string {
+export function fingerprint(cart: OrderedCart, values: CheckoutValues): string {
   const type = values.deliveryType;
   let fp = `${values.name.trim()}|${values.phone.trim()}|${type}|`;
   if (type === DeliveryType.Delivery) fp += `${values.address.trim()}|`;
@@ -73,7 +77,7 @@ export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, value
  * the order's fingerprint. The service refuses a key that another customer or a guest sent
  * first, so a change of session takes a new key.
  */
-export function keyBasis(customerId: number | undefined, cart: Pick<CartState, 'scheduling' | 'items'>, values: CheckoutValues): string {
+export function keyBasis(customerId: number | undefined, cart: OrderedCart, values: CheckoutValues): string {
   return `${customerId === undefined ? 'invitado' : `cliente ${customerId}`}#${fingerprint(cart, values)}`;
 }
 
@@ -138,7 +142,7 @@ export type InputCheck = { ok: true; scheduledFor: string | undefined } | { ok: 
  * The checks before anything is sent, in their fixed order; the first that fails gives
  * the message to show. On success, the booking time to send, when the store books.
  */
-export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigured'>, values: CheckoutValues): InputCheck {
+export function checkInputs(store: Pick<CartStoreSettings, 'scheduling' | 'agendaConfigured'>, values: CheckoutValues): InputCheck {
   const type = values.deliveryType;
   const refuse = (message: string): InputCheck => ({ ok: false, message });
   if (values.name.trim() === '') return refuse('Ingresa tu nombre.');
@@ -146,9 +150,9 @@ export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigur
   if (type === DeliveryType.Delivery && values.address.trim() === '') return refuse('Ingresa la dirección de entrega.');
   if (type === DeliveryType.Table && values.table.trim() === '') return refuse('Ingresa el número de mesa.');
   let scheduledFor: string | undefined;
-  if (cart.scheduling && type !== DeliveryType.Table) {
+  if (store.scheduling && type !== DeliveryType.Table) {
     const day = dateStr(values.schedDay);
-    if (cart.agendaConfigured) {
+    if (store.agendaConfigured) {
       if (values.slotTime === undefined) return refuse('Toca una hora disponible para tu reserva (o cambia el día).');
       scheduledFor = `${day}T${values.slotTime}`;
     } else {
@@ -160,8 +164,8 @@ export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigur
 }
 
 /** The store's terms must be accepted in a dialog before this order is sent. */
-export function needsTermsAcceptance(cart: Pick<CartState, 'termsRequired'>, values: CheckoutValues): boolean {
-  return cart.termsRequired && values.deliveryType !== DeliveryType.Table && !values.termsAccepted;
+export function needsTermsAcceptance(store: Pick<CartStoreSettings, 'termsRequired'>, values: CheckoutValues): boolean {
+  return store.termsRequired && values.deliveryType !== DeliveryType.Table && !values.termsAccepted;
 }
 
 /**
@@ -177,11 +181,9 @@ export function knownPoint(values: CheckoutValues, customer: Customer | undefine
 }
 
 /** A delivery is checked against the store's radius only when the store gives a radius above 0 and its own position. */
-export function radiusCheckApplies(cart: SubmissionCart, deliveryType: string): boolean {
-  const r = cart.deliveryRadiusKm;
-  return (
-    deliveryType === DeliveryType.Delivery && r !== undefined && r > 0 && cart.storeLatitude !== undefined && cart.storeLongitude !== undefined
-  );
+export function radiusCheckApplies(store: RadiusStore, deliveryType: string): boolean {
+  const r = store.deliveryRadiusKm;
+  return deliveryType === DeliveryType.Delivery && r !== undefined && r > 0 && store.latitude !== undefined && store.longitude !== undefined;
 }
 
 /**
@@ -190,16 +192,16 @@ export function radiusCheckApplies(cart: SubmissionCart, deliveryType: string): 
  * cannot be placed is not checked. A distance equal to the radius passes.
  */
 export async function radiusRefusal(
-  cart: SubmissionCart,
+  store: RadiusStore,
   values: CheckoutValues,
   known: GeoPoint | undefined,
   geocode: (address: string) => Promise<GeoPoint | undefined> = geocodeAddress,
 ): Promise<string | undefined> {
-  if (!radiusCheckApplies(cart, values.deliveryType)) return undefined;
+  if (!radiusCheckApplies(store, values.deliveryType)) return undefined;
   const point = known ?? (await geocode(values.address.trim()));
   if (point === undefined) return undefined;
-  const radius = cart.deliveryRadiusKm as number;
-  const d = haversineKm(cart.storeLatitude as number, cart.storeLongitude as number, point.latitude, point.longitude);
+  const radius = store.deliveryRadiusKm as number;
+  const d = haversineKm(store.latitude as number, store.longitude as number, point.latitude, point.longitude);
   return d > radius ? radiusMessage(d, radius) : undefined;
 }
 
