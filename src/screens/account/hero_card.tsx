@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette, Radii } from '../../core/theme';
 import { initialOf } from '../../models/activity';
 import type { Customer } from '../../models/customer';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { AccountColors } from './account_parts';
 
 function Metric({ value, label, icon, testID }: { value: number; label: string; icon: IconName; testID: string }) {

@@ -5,10 +5,10 @@ import { Button } from 'react-native-paper';
 import { FIELD_LIMITS } from '../../core/field_limits';
 import { Palette, Radii } from '../../core/theme';
 import type { Customer } from '../../models/customer';
-import { PasswordField, SubmitButton } from '../form_parts';
-import type { ScreenContext } from '../overlay';
-import { TextField } from '../text_field';
-import { useAction } from '../use_action';
+import { PasswordField, SubmitButton } from '../../widgets/form_parts';
+import type { ScreenContext } from '../../widgets/overlay';
+import { TextField } from '../../widgets/text_field';
+import { useAction } from '../../widgets/use_action';
 import { AccountCard } from './account_parts';
 
 export interface ProfileChanges {

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { Palette, Radii } from '../../core/theme';
 import { initialOf } from '../../models/activity';
-import { Icon, type IconName } from '../icon';
-import { NetImage } from '../common';
+import { Icon, type IconName } from '../../widgets/icon';
+import { NetImage } from '../../widgets/common';
 
 /** The account's colours beyond the app's palette. */
 export const AccountColors = {

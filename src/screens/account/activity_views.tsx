@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { formatClp } from '../../core/format';
 import { Palette, Radii, withOpacity } from '../../core/theme';
 import { barHeight, favoriteLine, monthFraction, storeFraction, type ActivityStats, type MonthSpend, type StoreStat } from '../../models/activity';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { AccountCard, AccountColors, AccountEmpty, AccountSectionTitle, CtaButton, ProgressBar, StoreAvatar } from './account_parts';
 
 /** Where the activity's cards lead: a store by its slug, or the directory. */

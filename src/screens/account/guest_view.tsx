@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette, Radii } from '../../core/theme';
-import { Icon } from '../icon';
+import { Icon } from '../../widgets/icon';
 
 /** The account tab for a guest: an invitation to sign in or to create an account. */
 export function GuestView({ onLogin, onRegister }: { onLogin: () => void; onRegister: () => void }) {

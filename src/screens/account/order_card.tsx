@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 import { formatClp } from '../../core/format';
 import { Palette, Radii, withOpacity } from '../../core/theme';
 import type { HistoryStep, HistoryStepKey, OrderSummary, StatusTone } from '../../models/order';
-import { SoftBadge } from '../common';
-import { Icon, type IconName } from '../icon';
+import { SoftBadge } from '../../widgets/common';
+import { Icon, type IconName } from '../../widgets/icon';
 import { AccountCard, AccountColors } from './account_parts';
 
 export const TONE_COLORS: Record<StatusTone, string> = { green: Palette.green, red: Palette.red, amber: AccountColors.amber };

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Radii, withOpacity } from '../../core/theme';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../widgets/icon';
 
 export type AccountTab = 0 | 1 | 2 | 3 | 4;
 

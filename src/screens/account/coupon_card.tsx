@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Radii, withOpacity } from '../../core/theme';
 import type { ClientCoupon } from '../../models/coupon';
-import { SoftBadge } from '../common';
-import { Icon } from '../icon';
+import { SoftBadge } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 import { AccountCard } from './account_parts';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' });
