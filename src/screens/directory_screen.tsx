@@ -14,7 +14,7 @@ import { useLoad } from '../state/use_load';
 import { SectionTitle } from '../widgets/common';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { EmptyState, ErrorState, LoadingState } from '../widgets/screen_states';
-import { StoreCard } from '../widgets/store_card';
+import { StoreCard } from './directory/store_card';
 import { TextField } from '../widgets/text_field';
 import { TovandaLogo, TovandaWordmark } from '../widgets/tovanda_logo';
 

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Radii } from '../core/theme';
+import { Palette, Radii } from '../../core/theme';
 
 export const TAB_BAR_HEIGHT = 68;
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatClp } from '../core/format';
-import { Palette, Radii } from '../core/theme';
-import type { Store } from '../models/store';
-import { NetImage, OpenBadge, SoftBadge } from './common';
-import { Icon } from './icon';
+import { formatClp } from '../../core/format';
+import { Palette, Radii } from '../../core/theme';
+import type { Store } from '../../models/store';
+import { NetImage, OpenBadge, SoftBadge } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 
 export function storeSubtitle(store: Pick<Store, 'businessType' | 'commune'>): string | undefined {
   const parts = [store.businessType, store.commune].filter((p): p is string => !!p);

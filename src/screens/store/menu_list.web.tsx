@@ -1,8 +1,8 @@
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ScrollView, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { Palette } from '../core/theme';
-import type { CategoryGroup, Product } from '../models/product';
+import { Palette } from '../../core/theme';
+import type { CategoryGroup, Product } from '../../models/product';
 import {
   ControlsContext,
   EMPTY,
@@ -16,7 +16,7 @@ import {
   type MenuListProps,
   type MenuRow,
 } from './menu_rows';
-import { ProductCard } from './product_card';
+import { ProductCard } from '../../widgets/product_card';
 
 export type { MenuRow } from './menu_rows';
 

@@ -1,6 +1,6 @@
-import { makeProduct } from '../test/fixtures';
+import { makeProduct } from '../../test/fixtures';
 import { headingRowHeight, menuLayout, type MenuRow } from './menu_rows';
-import { productCardHeight, productRowHeight } from './product_card';
+import { productCardHeight, productRowHeight } from '../../widgets/product_card';
 
 const category = { id: 1, name: 'Frutas', products: [] };
 const heading: MenuRow = { kind: 'heading', key: 'c1', category, count: 2 };

@@ -3,9 +3,9 @@
 import { createContext, memo, useContext, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type RefreshControlProps } from 'react-native';
 
-import { Palette } from '../core/theme';
-import type { CategoryGroup, Product } from '../models/product';
-import { ProductCard, productRowHeight } from './product_card';
+import { Palette } from '../../core/theme';
+import type { CategoryGroup, Product } from '../../models/product';
+import { ProductCard, productRowHeight } from '../../widgets/product_card';
 
 /** One row of a store's menu as shown: a category's heading or one of its products. */
 export type MenuRow =

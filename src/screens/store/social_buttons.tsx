@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Radii } from '../core/theme';
-import { Icon } from './icon';
+import { Palette, Radii } from '../../core/theme';
+import { Icon } from '../../widgets/icon';
 
 // The icon family has no TikTok glyph: its white note is a picture of the app's own.
-const TIKTOK = require('../../assets/tiktok.png');
+const TIKTOK = require('../../../assets/tiktok.png');
 
 export type SocialNetwork = 'facebook' | 'instagram' | 'tiktok';
 

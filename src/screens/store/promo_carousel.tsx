@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatClp } from '../core/format';
-import { Palette, Radii } from '../core/theme';
-import type { Promotion } from '../models/store';
+import { formatClp } from '../../core/format';
+import { Palette, Radii } from '../../core/theme';
+import type { Promotion } from '../../models/store';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'ui-monospace, Menlo, Consolas, monospace' });
 
