@@ -42,8 +42,11 @@ import { showAppSnack, type SnackAction } from '../widgets/snack';
 import { showTermsDialog } from '../widgets/terms_dialog';
 import { TextField } from '../widgets/text_field';
 import { useAction } from '../widgets/use_action';
-import { couponOutcomeText, EmptyCart, PinnedBar, SummaryCard } from './cart_screen';
+import { couponOutcomeText } from './order_parts/coupon_outcome';
+import { EmptyCart } from './order_parts/empty_cart';
+import { PinnedBar } from './order_parts/pinned_bar';
 import { checkoutSummary, sendLabel } from './order_parts/summary';
+import { SummaryCard } from './order_parts/summary_card';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
