@@ -18,7 +18,7 @@ import { FakeServer, json, type Reply, type Seen } from '../test/fake_server';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
 import DayPicker from '../widgets/date_picker';
 import TimePicker from '../widgets/time_picker';
-import { availablePayments, schedPanel, transferAccountCopy, transferAccountText, transferHeading } from './checkout_screen';
+import { availablePayments, schedPanel, transferAccountCopy, transferAccountText, transferHeading } from './checkout/checkout_choices';
 
 const server = new FakeServer();
 let orderReply: (req: Seen) => Reply;

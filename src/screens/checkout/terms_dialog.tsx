@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { Palette, Radii } from '../core/theme';
-import { Icon } from './icon';
-import { openOverlay, type ScreenContext } from './overlay';
+import { Palette, Radii } from '../../core/theme';
+import { Icon } from '../../widgets/icon';
+import { openOverlay, type ScreenContext } from '../../widgets/overlay';
 
 /** One block of a store's terms: a paragraph, a bullet point, or a paragraph with a short heading. */
 export interface TermBlock {

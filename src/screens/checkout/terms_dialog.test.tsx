@@ -2,8 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 
-import { unlabeledControls } from '../test/a11y';
-import { renderWithHosts } from '../test/render';
+import { unlabeledControls } from '../../test/a11y';
+import { renderWithHosts } from '../../test/render';
 import { parseTermBlocks, showTermsDialog, TermBlock } from './terms_dialog';
 
 const p = (text: string, heading?: string): TermBlock => (heading === undefined ? { text, bullet: false } : { heading, text, bullet: false });
