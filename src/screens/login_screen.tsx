@@ -8,9 +8,7 @@ import { EmailField, FieldLabel, FloatingBack, FormPage, FormTitle, PasswordFiel
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { useAction } from '../widgets/use_action';
 import { TovandaLogo } from '../widgets/tovanda_logo';
-import { leaveSignedIn, loyaltyReturn } from './register_screen';
-
-export { EMAIL_HINT } from '../widgets/form_parts';
+import { leaveSignedIn, loyaltyReturn } from './sign_in/leave_signed_in';
 
 /** Signs a customer in with e-mail and password, then returns to the shell (or the loyalty page it came from). */
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {

@@ -1,10 +1,9 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FIELD_LIMITS } from '../core/field_limits';
 import { Palette } from '../core/theme';
-import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { useAuth } from '../state/app_state';
 import { AppBar } from '../widgets/app_bar';
 import { FormPage, FormTitle, PasswordField, PromptRow, SubmitButton } from '../widgets/form_parts';
@@ -12,6 +11,7 @@ import { ScreenFrame, showOnNextScreen, useScreen } from '../widgets/screen';
 import { TextField } from '../widgets/text_field';
 import { useAction } from '../widgets/use_action';
 import { TovandaLogo } from '../widgets/tovanda_logo';
+import { leaveSignedIn, loyaltyReturn } from './sign_in/leave_signed_in';
 
 export interface RegisterValues {
   fullName: string;
@@ -37,21 +37,6 @@ export function registerProblem(v: RegisterValues): string | undefined {
   if (v.password.length < 6) return 'La contraseña debe tener al menos 6 caracteres.';
   if (v.password !== v.confirmation) return 'Las contraseñas no coinciden.';
   return undefined;
-}
-
-/** The store loyalty page a sign-in or sign-up was opened from, when its route names one. */
-export function loyaltyReturn(params: { loyaltySlug?: string } | undefined): string | undefined {
-  const slug = params?.loyaltySlug;
-  return isRequestableSlug(slug) ? slug : undefined;
-}
-
-/**
- * Leaves a sign-in or sign-up that succeeded: back to the store loyalty page it was opened
- * from (where the customer joins with one tap), else to the shell.
- */
-export function leaveSignedIn(navigation: NativeStackNavigationProp<RootStackParamList>, loyaltySlug: string | undefined): void {
-  if (loyaltySlug !== undefined) navigation.popTo('Loyalty', { slug: loyaltySlug });
-  else navigation.popToTop();
 }
 
 /**

@@ -168,7 +168,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
             <Button
               mode="contained"
               icon="whatsapp"
-              buttonColor="#25D366"
+              buttonColor={Palette.whatsapp}
               textColor={Palette.white}
               style={[styles.contactButton, styles.contactShare]}
               contentStyle={styles.contactContent}

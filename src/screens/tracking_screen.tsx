@@ -14,7 +14,6 @@ import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { ErrorState, LoadingState } from '../widgets/screen_states';
-import { WHATSAPP_GREEN } from './order_success_screen';
 
 const TEAL_STEP = '#067283';
 
@@ -205,7 +204,7 @@ const OrderView = memo(function OrderView({ order, token }: { order: OrderDetail
         <Button
           mode="contained"
           icon="whatsapp"
-          buttonColor={WHATSAPP_GREEN}
+          buttonColor={Palette.whatsapp}
           textColor={Palette.white}
           onPress={() => void openExternal(whatsapp)}
           style={styles.fullButton}
