@@ -113,6 +113,8 @@ export function CartScreen() {
   );
 }
 
+export default CartScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   list: { padding: 16, gap: 10 },

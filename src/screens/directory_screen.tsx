@@ -145,6 +145,8 @@ export function DirectoryScreen() {
   );
 }
 
+export default DirectoryScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   content: { paddingBottom: 24, flexGrow: 1 },

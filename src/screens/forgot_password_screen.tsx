@@ -104,6 +104,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
+export default ForgotPasswordScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
 });

@@ -68,3 +68,5 @@ export function HomeShell() {
     </Tab.Navigator>
   );
 }
+
+export default HomeShell;

@@ -67,6 +67,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   );
 }
 
+export default LoginScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   logo: { alignItems: 'center', marginBottom: 4 },

@@ -34,6 +34,8 @@ export function StoreLoyaltyScreen({ route }: ScreenProps<'Loyalty'>) {
   return <LoyaltyPage slug={slug} />;
 }
 
+export default StoreLoyaltyScreen;
+
 function BadLinkPage() {
   const navigation = useNavigation<Nav>();
   const screen = useScreen();

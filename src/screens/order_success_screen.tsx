@@ -171,6 +171,8 @@ export function OrderSuccessScreen({ route, navigation }: ScreenProps<'OrderSucc
   );
 }
 
+export default OrderSuccessScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },

@@ -85,6 +85,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   );
 }
 
+export default RegisterScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   logo: { alignItems: 'center', marginBottom: 4 },

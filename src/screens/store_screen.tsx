@@ -248,6 +248,8 @@ export function StoreScreen({ route }: ScreenProps<'Store'>) {
   return <StorePage slug={slug} />;
 }
 
+export default StoreScreen;
+
 function BadLinkPage() {
   const navigation = useNavigation<Nav>();
   const screen = useScreen();

@@ -238,6 +238,8 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>) {
   );
 }
 
+export default TrackingScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   column: { padding: 16, gap: 12, paddingBottom: 32 },
