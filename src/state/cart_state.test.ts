@@ -2,22 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/gl
 
 import { ApiClient, ApiException } from '../core/api_client';
 import { RecordFormatError } from '../models/readers';
-import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi, TEST_API_BASE } from '../test/fixtures';
-import { CartItem, CartItemFields, CartState, hasTerms, UNBOUND_SETTINGS } from './cart_state';
+import { line, watched } from '../test/cart_fixtures';
+import { makeOption, makeStoreDetail, pointAtTestApi, TEST_API_BASE } from '../test/fixtures';
+import { CartState, hasTerms, UNBOUND_SETTINGS } from './cart_state';
 
 beforeAll(() => pointAtTestApi());
-
-function line(fields: Partial<CartItemFields> & { productId?: number; productOverrides?: Record<string, unknown> } = {}): CartItem {
-  const { productId = 101, productOverrides = {}, ...rest } = fields;
-  return new CartItem({ product: makeProduct({ id: productId, ...productOverrides }), quantity: 1, ...rest });
-}
-
-/** A cart whose listener calls are counted. */
-function watched(cart = new CartState()): { cart: CartState; calls: () => number } {
-  let n = 0;
-  cart.subscribe(() => n++);
-  return { cart, calls: () => n };
-}
 
 // The network boundary: the real client and address building, with the HTTP exchange faked.
 

@@ -1,37 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
-import { FakeServer, json } from '../test/fake_server';
+import { couponService, line, watched } from '../test/cart_fixtures';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
-import { CartItem, CartState, type CartItemFields } from './cart_state';
+import { CartItem, CartState } from './cart_state';
 import { buildOrderRequest, type OrderRequestArgs } from './order_body';
 
-const server = new FakeServer();
-let discountAmount = 0;
-beforeAll(async () => {
-  await server.start();
-  server.route({ 'GET /api/mobile/coupons/validate': () => json({ valid: true, message: 'Cupón aplicado', discountAmount }) });
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  discountAmount = 0;
-});
-
-function line(fields: Partial<CartItemFields> & { productId?: number; productOverrides?: Record<string, unknown> } = {}): CartItem {
-  const { productId = 101, productOverrides = {}, ...rest } = fields;
-  return new CartItem({ product: makeProduct({ id: productId, ...productOverrides }), quantity: 1, ...rest });
-}
-
-/** A cart whose listener calls are counted. */
-function watched(cart = new CartState()): { cart: CartState; calls: () => number } {
-  let n = 0;
-  cart.subscribe(() => n++);
-  return { cart, calls: () => n };
-}
-
-async function acceptCoupon(cart: CartState, code: string, amount: number) {
-  discountAmount = amount;
-  await cart.applyCoupon(code);
-}
+const { acceptCoupon } = couponService();
 
 describe('buildOrderRequest', () => {
   const pickup: OrderRequestArgs = {

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
-import { CartItem, CartState } from '../../state/cart_state';
-import { FakeServer, json } from '../../test/fake_server';
-import { makeProduct, makeStoreDetail } from '../../test/fixtures';
+import { CartState } from '../../state/cart_state';
+import { couponService, line } from '../../test/cart_fixtures';
+import { makeStoreDetail } from '../../test/fixtures';
 import { cartSummary, checkoutSummary, checkoutTotal, continueLabel, itemCountText, sendLabel, summaryMoney, type SummaryCart } from './summary';
 
-const server = new FakeServer();
-let discountAmount = 0;
-beforeAll(async () => {
-  await server.start();
-  server.route({ 'GET /api/mobile/coupons/validate': () => json({ valid: true, message: 'Cupón aplicado', discountAmount }) });
-});
-afterAll(() => server.stop());
-
-const line = ({ productId = 101, quantity = 1, productOverrides = {} }: { productId?: number; quantity?: number; productOverrides?: Record<string, unknown> } = {}) =>
-  new CartItem({ product: makeProduct({ id: productId, ...productOverrides }), quantity });
-
-async function acceptCoupon(cart: CartState, code: string, amount: number) {
-  discountAmount = amount;
-  await cart.applyCoupon(code);
-}
+const { acceptCoupon } = couponService();
 
 describe('the cart and checkout summaries', () => {
   const money = (over: Partial<SummaryCart> = {}): SummaryCart => ({
