@@ -68,37 +68,67 @@ export function ProfileForm({
   onCheckUpdates: () => Promise<void>;
   screen: ScreenContext;
 }) {
-  const [name, setName] = useState(customer.fullName);
-  const [phone, setPhone] = useState(customer.phone);
-  const [rut, setRut] = useState(customer.rut ?? '');
-  const [address, setAddress] = useState(customer.defaultAddress ?? '');
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const [texts, setTexts] = useState<ProfileTexts>(() => ({
+    name: customer.fullName,
+    phone: customer.phone,
+    rut: customer.rut ?? '',
+    address: customer.defaultAddress ?? '',
+    current: '',
+    next: '',
+    confirmation: '',
+  }));
+  const set: SetText = (key) => (text) => setTexts((t) => ({ ...t, [key]: text }));
   const save = useAction(
     screen,
     async (run) => {
       Keyboard.dismiss();
-      await onSave(profileChanges({ name, phone, rut, address, current, next, confirmation }));
-      if (!run.mounted()) return;
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
+      await onSave(profileChanges(texts));
+      if (run.mounted()) setTexts((t) => ({ ...t, current: '', next: '', confirmation: '' }));
     },
-    { check: () => passwordProblem({ current, next, confirmation }) },
+    { check: () => passwordProblem(texts) },
   );
   const updates = useAction(screen, () => onCheckUpdates());
-  const checking = updates.busy;
 
   return (
     <AccountCard style={styles.card} testID="profile-form">
       <Text style={styles.title} accessibilityRole="header">
         Configuración de Datos Personales
       </Text>
-      <TextField icon="account-outline" value={name} onChangeText={setName} placeholder="Nombre Completo" accessibilityLabel="Nombre Completo" autoComplete="name" maxLength={FIELD_LIMITS.fullName} testID="profile-name" />
+      <PersonalFields email={customer.email} texts={texts} set={set} />
+      <View style={styles.divider} />
+      <PasswordChange texts={texts} set={set} />
+      <SubmitButton label="Guardar Cambios de Perfil" busyLabel="Guardando…" icon="content-save-outline" busy={save.busy} onPress={() => void save.run()} testID="profile-save" />
+      <View style={styles.divider} />
+      <Button
+        mode="outlined"
+        // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
+        icon={updates.busy ? () => <ActivityIndicator size={18} color={Palette.teal} testID="profile-updates-busy" /> : 'update'}
+        onPress={() => void updates.run()}
+        disabled={updates.busy}
+        textColor={Palette.teal}
+        style={styles.update}
+        contentStyle={styles.updateContent}
+        accessibilityLabel="Buscar actualizaciones de la app"
+        testID="profile-updates"
+      >
+        Buscar actualizaciones de la app
+      </Button>
+    </AccountCard>
+  );
+}
+
+/** What the form holds as typed: the profile's texts and the three passwords. */
+type ProfileTexts = { name: string; phone: string; rut: string; address: string } & PasswordTexts;
+type SetText = (key: keyof ProfileTexts) => (text: string) => void;
+
+/** The name, the e-mail (which cannot change), the phone, the RUT and the default address. */
+function PersonalFields({ email, texts, set }: { email: string; texts: ProfileTexts; set: SetText }) {
+  return (
+    <>
+      <TextField icon="account-outline" value={texts.name} onChangeText={set('name')} placeholder="Nombre Completo" accessibilityLabel="Nombre Completo" autoComplete="name" maxLength={FIELD_LIMITS.fullName} testID="profile-name" />
       <TextField
         icon="email-outline"
-        value={customer.email}
+        value={email}
         editable={false}
         placeholder="Correo Electrónico"
         accessibilityLabel="Correo Electrónico"
@@ -108,8 +138,8 @@ export function ProfileForm({
       />
       <TextField
         icon="phone-outline"
-        value={phone}
-        onChangeText={setPhone}
+        value={texts.phone}
+        onChangeText={set('phone')}
         placeholder="Teléfono (WhatsApp)"
         accessibilityLabel="Teléfono (WhatsApp)"
         keyboardType="phone-pad"
@@ -120,8 +150,8 @@ export function ProfileForm({
       />
       <TextField
         icon="card-account-details-outline"
-        value={rut}
-        onChangeText={setRut}
+        value={texts.rut}
+        onChangeText={set('rut')}
         placeholder="RUT (opcional)"
         accessibilityLabel="RUT (opcional)"
         autoCapitalize="characters"
@@ -131,46 +161,37 @@ export function ProfileForm({
       />
       <TextField
         icon="map-marker-outline"
-        value={address}
-        onChangeText={setAddress}
+        value={texts.address}
+        onChangeText={set('address')}
         placeholder="Dirección Predeterminada de Entrega"
         accessibilityLabel="Dirección Predeterminada de Entrega"
         autoComplete="street-address"
         maxLength={FIELD_LIMITS.address}
         testID="profile-address"
       />
-      <View style={styles.divider} />
+    </>
+  );
+}
+
+/** "Cambiar Contraseña": left blank, the password stays as it is. */
+function PasswordChange({ texts, set }: { texts: ProfileTexts; set: SetText }) {
+  return (
+    <>
       <Text style={styles.heading} accessibilityRole="header">
         Cambiar Contraseña
       </Text>
       <Text style={styles.note}>Déjala en blanco si no quieres cambiarla.</Text>
-      <PasswordField value={current} onChangeText={setCurrent} placeholder="Contraseña Actual" accessibilityLabel="Contraseña Actual" autoComplete="current-password" testID="profile-current" />
-      <PasswordField value={next} onChangeText={setNext} placeholder="Nueva Contraseña" accessibilityLabel="Nueva Contraseña" autoComplete="new-password" testID="profile-new" />
+      <PasswordField value={texts.current} onChangeText={set('current')} placeholder="Contraseña Actual" accessibilityLabel="Contraseña Actual" autoComplete="current-password" testID="profile-current" />
+      <PasswordField value={texts.next} onChangeText={set('next')} placeholder="Nueva Contraseña" accessibilityLabel="Nueva Contraseña" autoComplete="new-password" testID="profile-new" />
       <PasswordField
-        value={confirmation}
-        onChangeText={setConfirmation}
+        value={texts.confirmation}
+        onChangeText={set('confirmation')}
         placeholder="Confirmar Nueva Contraseña"
         accessibilityLabel="Confirmar Nueva Contraseña"
         autoComplete="new-password"
         testID="profile-confirm"
       />
-      <SubmitButton label="Guardar Cambios de Perfil" busyLabel="Guardando…" icon="content-save-outline" busy={save.busy} onPress={() => void save.run()} testID="profile-save" />
-      <View style={styles.divider} />
-      <Button
-        mode="outlined"
-        // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
-        icon={checking ? () => <ActivityIndicator size={18} color={Palette.teal} testID="profile-updates-busy" /> : 'update'}
-        onPress={() => void updates.run()}
-        disabled={checking}
-        textColor={Palette.teal}
-        style={styles.update}
-        contentStyle={styles.updateContent}
-        accessibilityLabel="Buscar actualizaciones de la app"
-        testID="profile-updates"
-      >
-        Buscar actualizaciones de la app
-      </Button>
-    </AccountCard>
+    </>
   );
 }
 
