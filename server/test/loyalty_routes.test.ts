@@ -142,6 +142,9 @@ describe('loyalty over HTTP', () => {
       [{ rut: '12.345.678-5' }, 400, 'Falta el campo «programa».'],
       [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
       [{ programId: 1.5, rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
+      // The RUT is judged before the programme is looked up.
+      [{ programId: 99999, rut: 'hola' }, 400, RUT_MESSAGES.format],
+      [{ programId: String(program), rut: 'hola' }, 400, 'El campo «programa» no es válido.'],
     ];
     for (const [body, status, message] of cases) {
       const r = await join_(c, body);

@@ -213,6 +213,38 @@ describe('personal coupons', () => {
 });
 
 describe('an order kept by an earlier version of the service', () => {
+  it('reads a body into the same text its hash was once taken of: trimmed, blanks and nulls left out', () => {
+    // Orders kept by earlier versions hold a hash of this text: any change to it loses them.
+    const body = {
+      storeId: 7,
+      idempotencyKey: ' abc_1 ',
+      customerName: ' Ana Pérez ',
+      customerPhone: null,
+      customerEmail: '  ',
+      deliveryType: 'Delivery',
+      deliveryAddress: ' Av. Grecia 1200 ',
+      deliveryLatitude: -33.45,
+      deliveryLongitude: null,
+      tableNumber: '',
+      comments: ' Timbre 2\npiso 3 ',
+      scheduledFor: null,
+      termsAccepted: true,
+      paymentMethod: 'POS',
+      couponCode: ' altura10 ',
+      items: [
+        { productId: 3, name: null, price: 2900.5, quantity: 2, imageUrl: ' ', optionsText: null, scheduledDate: ' 05/06/2025 ', optionsExtra: 0 },
+        { productId: 4, quantity: 1 },
+      ],
+    };
+    assert.equal(
+      canonicalJson(parseOrderBody(body)),
+      '{"comments":"Timbre 2\\npiso 3","couponCode":"altura10","customerName":"Ana Pérez","customerPhone":"","deliveryAddress":"Av. Grecia 1200",' +
+        '"deliveryLatitude":-33.45,"deliveryType":"Delivery","idempotencyKey":"abc_1","items":[{"imageUrl":"","name":"","optionsExtra":0,' +
+        '"optionsText":"","price":2900.5,"productId":3,"quantity":2,"scheduledDate":"05/06/2025"},{"name":"","optionsText":"","productId":4,"quantity":1}],' +
+        '"paymentMethod":"POS","storeId":7,"termsAccepted":true}',
+    );
+  });
+
   it('still gives its first answer to the same body under its key', async () => {
     const h = await startApp();
     try {
