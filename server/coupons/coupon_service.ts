@@ -8,7 +8,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
-import { ddmmyyyy, localDate } from '../scheduling/santiago_time';
+import { ddmmyyyy, localDate } from '../lib/santiago_time';
 import { formatClp, roundPesos } from './money';
 
 export type DiscountType = 'Porcentaje' | 'Monto';

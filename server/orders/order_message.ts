@@ -3,7 +3,7 @@
  * order's summary already typed.
  */
 import { formatClp } from '../coupons/money';
-import { ddmmyyyy } from '../scheduling/santiago_time';
+import { ddmmyyyy } from '../lib/santiago_time';
 import type { OrderItemRow, OrderRow } from './order_json';
 
 /** Lines listed in full; a bigger order ends with a count of the rest. */

@@ -24,10 +24,10 @@ import { roundPesos } from '../coupons/money';
 import type { Db } from '../db/database';
 import { Geocoder, haversineKm, type Point } from '../geo/geocoder';
 import { ApiError } from '../lib/errors';
+import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../lib/santiago_time';
 import type { Booking, SchedulingService } from '../scheduling/scheduling_service';
-import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../scheduling/santiago_time';
+import { readOptions, type CatalogueGroup } from './option_text';
 import { BODY_MESSAGES, parseOrderBody, type OrderBody } from './order_body';
-import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
 import {
   detailJson,
   ORDER_WITH_STORE,
@@ -38,9 +38,9 @@ import {
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
+import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
 import type { OrderMail } from './order_mail';
 import { orderSummaryText, whatsappUrl } from './order_message';
-import { readOptions, type CatalogueGroup } from './option_text';
 
 export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
 
