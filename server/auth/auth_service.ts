@@ -2,13 +2,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
-import { normalizeRut } from '../account/rut';
 import type { Db } from '../db/database';
+import { isPlausibleEmail } from '../http/text_rules';
 import { AttemptLog, type LimitCheck } from '../lib/attempt_log';
 import { ApiError } from '../lib/errors';
-import type { HashPool } from './hash_pool';
-import { isPlausibleEmail } from '../http/text_rules';
+import { normalizeRut } from '../lib/rut';
 import type { CustomerJson, ProfileInput, RegisterInput } from './auth_schemas';
+import type { HashPool } from './hash_pool';
 import {
   hashPassword,
   needsRehash,

@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
-import { normalizeRut } from '../account/rut';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
+import { normalizeRut } from '../lib/rut';
 import { optText } from '../orders/order_body';
 
 export interface LoyaltyProgramJson {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { RUT_MESSAGES } from '../account/rut';
 import { Geocoder } from '../geo/geocoder';
+import { RUT_MESSAGES } from '../lib/rut';
 import { createDomainServices } from '../orders/domain_services';
 import { cafeOrder, item, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, startApp, type TestApp } from './helpers';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { RUT_MESSAGES } from '../account/rut';
 import { migrate } from '../db/database';
 import { migrations } from '../db/migrations';
+import { RUT_MESSAGES } from '../lib/rut';
 import { LOYALTY_MESSAGES, LoyaltyService } from '../loyalty/loyalty_service';
 import { CARD_SHAPE, demoCustomerId, newCustomer, PROGRAM_SHAPE, refusal, startDomain, type Domain } from './domain_fixtures';
 import { assertShape } from './kinds';

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { RUT_MESSAGES } from '../account/rut';
+import { RUT_MESSAGES } from '../lib/rut';
 import { createDomainServices } from '../orders/domain_services';
 import { CARD_SHAPE, cafeOrder, PROGRAM_SHAPE } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, portOf, startApp, type TestApp } from './helpers';
