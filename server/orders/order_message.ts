@@ -2,7 +2,7 @@
  * The click-to-chat link the customer opens after ordering: a chat with the store, the
  * order's summary already typed.
  */
-import { formatClp } from '../coupons/money';
+import { formatClp } from '../lib/money';
 import { ddmmyyyy } from '../lib/santiago_time';
 import type { OrderItemRow, OrderRow } from './order_json';
 
