@@ -22,7 +22,7 @@ import {
 } from '@sinclair/typebox';
 import type { Ajv } from 'ajv';
 
-import { isPlausibleEmail, isSafeLine, isSafeMultiline } from './text_rules';
+import { isPlausibleEmail, isSafeLine, isSafeMultiline } from '../lib/text_rules';
 
 export const FORMAT = {
   line: 'safe-line',

@@ -5,8 +5,8 @@
  * them.
  */
 import { elementName, fieldName } from '../http/field_names';
-import { isPlausibleEmail } from '../http/text_rules';
 import { ApiError, EMAIL_REFUSED } from '../lib/errors';
+import { isPlausibleEmail } from '../lib/text_rules';
 
 export interface OrderItemBody {
   productId: number;
