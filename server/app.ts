@@ -10,12 +10,12 @@ import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
-import { unnamedRequestKeys } from './http/field_names';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
+import { unnamedRequestKeys } from './http/field_names';
 import { installJsonParser } from './http/json_body';
-import { textFormats } from './http/schemas';
 import { installSessionHook } from './http/session_hook';
 import { errorHandler } from './lib/errors';
+import { textFormats } from './lib/schemas';
 import { createDomainServices } from './orders/domain_services';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
 import { accountRoutes } from './routes/account_routes';
@@ -70,7 +70,7 @@ const REPO_ROOT = resolve(__dirname, '..');
 
 /**
  * The service. Routes are declared in modules under routes/ as `(app: App, deps) => void`,
- * each with TypeBox schemas for its request and replies (see http/schemas.ts) and, where
+ * each with TypeBox schemas for its request and replies (see lib/schemas.ts) and, where
  * it needs the caller, `config: { session: 'required' | 'optional' }` (http/session_hook.ts).
  * Every fault, the framework's and the HTTP parser's included, ends in one Spanish
  * `{"errorMessage"}` reply (lib/errors.ts, http/faults.ts).

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Body, Email, Nullable, SafeText } from '../http/schemas';
+import { Body, Email, Nullable, SafeText } from '../lib/schemas';
 
 /** A password being checked: taken as typed; capped so that hashing one stays cheap. */
 const PasswordGiven = Type.String({ maxLength: 200 });

@@ -5,7 +5,7 @@
  */
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Nullable } from '../http/schemas';
+import { Nullable } from '../lib/schemas';
 
 const Text = Type.String();
 const OptText = Nullable(Type.String());

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { elementName, fieldName } from '../http/field_names';
-import { FORMAT } from '../http/schemas';
+import { FORMAT } from './schemas';
 
 /** A refusal meant for the customer: its message is shown unchanged by the app. */
 export class ApiError extends Error {

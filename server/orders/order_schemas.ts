@@ -4,13 +4,10 @@
  * carry every key the app's records read, of the kind they read it as (an integer key
  * is always a whole number; absent values are null).
  */
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
-import { Body, Nullable, SafeText } from '../http/schemas';
+import { Body, Maybe, Nullable, SafeText } from '../lib/schemas';
 import { ORDER_LIMITS } from './order_body';
-
-/** An optional key the app may also send as null; the rules treat both as "not given". */
-const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 
 const Amount = Type.Number({ minimum: -1e12, maximum: 1e12 });
 

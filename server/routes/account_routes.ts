@@ -1,7 +1,7 @@
 import { ActivityReply, ClientCouponsReply } from '../account/account_schemas';
 import type { App } from '../http/app_types';
-import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
+import { errorReplies } from '../lib/schemas';
 import type { DomainServices } from '../orders/domain_services';
 
 /** The signed-in customer's coupons and dashboard figures. */

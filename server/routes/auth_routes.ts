@@ -9,8 +9,8 @@ import {
 } from '../auth/auth_schemas';
 import type { AuthService } from '../auth/auth_service';
 import type { App } from '../http/app_types';
-import { errorReplies, MessageReply } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
+import { errorReplies, MessageReply } from '../lib/schemas';
 
 export function authRoutes(app: App, auth: AuthService): void {
   app.post(

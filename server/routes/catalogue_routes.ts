@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox';
 
 import type { CatalogueRepository } from '../catalogue/catalogue_repository';
 import { DirectoryCache } from '../catalogue/directory_cache';
-import { StorePageCache } from '../catalogue/store_page_cache';
 import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
+import { StorePageCache } from '../catalogue/store_page_cache';
 import type { App } from '../http/app_types';
 import { sendReady } from '../http/ready_json';
-import { errorReplies, SafeText } from '../http/schemas';
 import { ApiError } from '../lib/errors';
+import { errorReplies, SafeText } from '../lib/schemas';
 
 export const SLUG_PATTERN = '^[a-z0-9-]{1,80}$';
 

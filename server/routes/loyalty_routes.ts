@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
 import type { App } from '../http/app_types';
-import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
+import { errorReplies } from '../lib/schemas';
 import { CardsReply, JoinBody, JoinReply, StoreLoyaltyReply } from '../loyalty/loyalty_schemas';
 import type { DomainServices } from '../orders/domain_services';
 import { SLUG_PATTERN } from './catalogue_routes';

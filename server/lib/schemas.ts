@@ -14,6 +14,7 @@ import {
   Type,
   type ObjectOptions,
   type TObject,
+  type TOptional,
   type TProperties,
   type TSchema,
   type TString,
@@ -22,7 +23,7 @@ import {
 } from '@sinclair/typebox';
 import type { Ajv } from 'ajv';
 
-import { isPlausibleEmail, isSafeLine, isSafeMultiline } from '../lib/text_rules';
+import { isPlausibleEmail, isSafeLine, isSafeMultiline } from './text_rules';
 
 export const FORMAT = {
   line: 'safe-line',
@@ -71,6 +72,11 @@ export function Email(): TString {
 
 export function Nullable<T extends TSchema>(schema: T): TUnion<[T, TNull]> {
   return Type.Union([schema, Type.Null()]);
+}
+
+/** An optional key the app may also send as null; the rules treat both as "not given". */
+export function Maybe<T extends TSchema>(schema: T): TOptional<TUnion<[T, TNull]>> {
+  return Type.Optional(Nullable(schema));
 }
 
 /** A request body: an object that drops keys it does not name. */
