@@ -5,7 +5,7 @@ import { DirectoryCache } from '../catalogue/directory_cache';
 import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
 import { StorePageCache } from '../catalogue/store_page_cache';
 import type { App } from '../http/app_types';
-import { sendReady } from '../http/ready_json';
+import { sendReady } from '../http/send_ready';
 import { ApiError } from '../lib/errors';
 import { errorReplies, SafeText } from '../lib/schemas';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { pickEncoding } from '../http/encoding';
+import { pickEncoding } from '../lib/encoding';
 import { isPlausibleEmail, isSafeLine, isSafeMultiline } from '../lib/text_rules';
 
 describe('text from outside', () => {
