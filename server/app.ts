@@ -10,11 +10,11 @@ import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { App } from './http/app_types';
+import { errorHandler } from './http/error_handler';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
 import { unnamedRequestKeys } from './http/field_names';
 import { installJsonParser } from './http/json_body';
 import { installSessionHook } from './http/session_hook';
-import { errorHandler } from './lib/errors';
 import { textFormats } from './lib/schemas';
 import { createDomainServices } from './orders/domain_services';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
@@ -73,7 +73,7 @@ const REPO_ROOT = resolve(__dirname, '..');
  * each with TypeBox schemas for its request and replies (see lib/schemas.ts) and, where
  * it needs the caller, `config: { session: 'required' | 'optional' }` (http/session_hook.ts).
  * Every fault, the framework's and the HTTP parser's included, ends in one Spanish
- * `{"errorMessage"}` reply (lib/errors.ts, http/faults.ts).
+ * `{"errorMessage"}` reply (http/error_handler.ts, http/faults.ts).
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { App } from '../http/app_types';
-import { NO_ROUTE } from '../lib/errors';
+import { NO_ROUTE } from '../http/error_handler';
 import { errorReplies } from '../lib/schemas';
 import { WebBuild } from '../web/web_build';
 
