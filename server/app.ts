@@ -9,6 +9,7 @@ import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
+import { createDomainServices } from './domain';
 import type { App } from './http/app_types';
 import { errorHandler } from './http/error_handler';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
@@ -16,7 +17,6 @@ import { unnamedRequestKeys } from './http/field_names';
 import { installJsonParser } from './http/json_body';
 import { installSessionHook } from './http/session_hook';
 import { textFormats } from './lib/schemas';
-import { createDomainServices } from './orders/domain_services';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
 import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 
+import type { DomainServices } from '../domain';
 import type { App } from '../http/app_types';
 import { sessionOf } from '../http/session_hook';
 import { errorReplies } from '../lib/schemas';
 import { CardsReply, JoinBody, JoinReply, StoreLoyaltyReply } from '../loyalty/loyalty_schemas';
-import type { DomainServices } from '../orders/domain_services';
 import { SLUG_PATTERN } from './catalogue_routes';
 
 /** A store's stamp programmes, the customer's cards, and joining a programme. */

@@ -1,11 +1,11 @@
 import { COUPON_MESSAGES } from '../coupons/coupon_service';
 import { WriteBatch } from '../db/write_batch';
+import type { DomainServices } from '../domain';
 import type { App } from '../http/app_types';
 import { sendReady } from '../http/send_ready';
 import { sessionOf } from '../http/session_hook';
 import { ApiError } from '../lib/errors';
 import { errorReplies } from '../lib/schemas';
-import type { DomainServices } from '../orders/domain_services';
 import {
   AvailabilityQuery,
   AvailabilityReply,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { createDomainServices } from '../domain';
 import { Geocoder } from '../geo/geocoder';
 import { RUT_MESSAGES } from '../lib/rut';
-import { createDomainServices } from '../orders/domain_services';
 import { cafeOrder, item, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, startApp, type TestApp } from './helpers';
 import { assertShape, CUSTOMER_SHAPE, type Shape } from './kinds';

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 
 import type { Db } from '../db/database';
-import { createDomainServices, type DomainOptions, type DomainServices } from '../orders/domain_services';
+import { createDomainServices, type DomainOptions, type DomainServices } from '../domain';
 import { startApp, type TestApp, type TestClock } from './helpers';
 import type { Shape } from './kinds';
 

@@ -4,8 +4,8 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { createDomainServices } from '../domain';
 import { RUT_MESSAGES } from '../lib/rut';
-import { createDomainServices } from '../orders/domain_services';
 import { CARD_SHAPE, cafeOrder, PROGRAM_SHAPE } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, portOf, startApp, type TestApp } from './helpers';
 import { BODY_FAULTS, HOSTILE_TEXTS } from './hostile_inputs';

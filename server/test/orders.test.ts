@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { createDomainServices } from '../domain';
 import { Geocoder } from '../geo/geocoder';
 import { readOptions, type CatalogueGroup } from '../orders/option_text';
-import { createDomainServices } from '../orders/domain_services';
 import {
   cafeOrder,
   demoCustomerId,

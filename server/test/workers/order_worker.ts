@@ -5,7 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from '../../db/database';
-import { createDomainServices } from '../../orders/domain_services';
+import { createDomainServices } from '../../domain';
 
 interface Job {
   dbPath: string;

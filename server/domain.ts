@@ -1,14 +1,14 @@
 /** The service's inner rules for orders, coupons, bookings, loyalty and the account, built once per app. */
-import { AccountService } from '../account/account_service';
-import { OrderHistory } from '../account/order_history';
-import { CouponService } from '../coupons/coupon_service';
-import type { Db } from '../db/database';
-import { Geocoder } from '../geo/geocoder';
-import { LoyaltyService } from '../loyalty/loyalty_service';
-import { SchedulingService } from '../scheduling/scheduling_service';
-import { OrderMail } from './order_mail';
-import { OrderService, type OrderServiceOptions } from './order_service';
-import { DEMO_TIMINGS, OrderStatusService, type StepTimings } from './order_status';
+import { AccountService } from './account/account_service';
+import { OrderHistory } from './account/order_history';
+import { CouponService } from './coupons/coupon_service';
+import type { Db } from './db/database';
+import { Geocoder } from './geo/geocoder';
+import { LoyaltyService } from './loyalty/loyalty_service';
+import { OrderMail } from './orders/order_mail';
+import { OrderService, type OrderServiceOptions } from './orders/order_service';
+import { DEMO_TIMINGS, OrderStatusService, type StepTimings } from './orders/order_status';
+import { SchedulingService } from './scheduling/scheduling_service';
 
 export interface DomainServices {
   coupons: CouponService;
