@@ -3,10 +3,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
-import { AttemptLog, type LimitCheck } from '../lib/attempt_log';
 import { ApiError } from '../lib/errors';
 import { normalizeRut } from '../lib/rut';
 import { isPlausibleEmail } from '../lib/text_rules';
+import { AttemptLog, type LimitCheck } from './attempt_log';
 import type { CustomerJson, ProfileInput, RegisterInput } from './auth_schemas';
 import type { HashPool } from './hash_pool';
 import {
