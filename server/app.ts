@@ -3,9 +3,9 @@ import { join, resolve } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/auth_service';
+import type { AuthLimits } from './auth/auth_limits';
 import type { HashPool } from './auth/hash_pool';
-import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth/passwords';
+import type { ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
@@ -168,18 +168,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The order number and the database's code only: a mail holds the customer's data.
     onMailFailure: (orderId, e) =>
       app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
+    scryptParams: options.scryptParams,
+    authLimits: options.authLimits,
+    hashPool: options.hashPool,
   });
-  const auth = new AuthService(
-    db,
-    now,
-    options.scryptParams ?? DEFAULT_SCRYPT_PARAMS,
-    { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
-    options.hashPool ?? sharedHashPool(),
-    (address) => domain.geocoder.locate(address),
-  );
-  installSessionHook(app, auth);
+  installSessionHook(app, domain.auth.sessions);
   catalogueRoutes(app, new CatalogueRepository(db), now);
-  authRoutes(app, auth);
+  authRoutes(app, domain.auth);
   orderRoutes(app, domain);
   accountRoutes(app, domain);
   loyaltyRoutes(app, domain);

@@ -21,6 +21,7 @@ export const CustomerSchema = Type.Object({
 export type CustomerJson = Static<typeof CustomerSchema>;
 
 export const AuthReply = Type.Object({ token: Type.String(), customer: CustomerSchema });
+export type AuthResult = Static<typeof AuthReply>;
 export const CustomerReply = Type.Object({ customer: CustomerSchema });
 
 export const RegisterBody = Body({
