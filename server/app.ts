@@ -16,7 +16,7 @@ import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from '
 import { unnamedRequestKeys } from './http/field_names';
 import { installJsonParser } from './http/json_body';
 import { installSessionHook } from './http/session_hook';
-import { textFormats } from './lib/schemas';
+import { requestVocabulary } from './lib/schemas';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
 import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';
@@ -98,8 +98,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: {
       // Bodies are taken as sent: a number is never turned into a text or back.
       // Unknown keys are dropped by the schemas that say additionalProperties: false.
-      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
-      plugins: [textFormats],
+      // A refusal carries the schema it failed, where a schema may give its own text.
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },
+      plugins: [requestVocabulary],
     },
     // Long enough that an overlong slug reaches its schema and gets a 400, not a 404.
     routerOptions: { maxParamLength: 2048 },

@@ -7,6 +7,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { ApiError, EMAIL_REFUSED } from '../lib/errors';
 import { normalizeRut } from '../lib/rut';
+import { given } from '../lib/text';
 import type { CustomerJson } from './auth_schemas';
 
 export interface CustomerRow {
@@ -64,12 +65,6 @@ export function phoneOf(text: string): string {
   const phone = text.trim();
   if (phone === '') throw new ApiError(400, ACCOUNT_MESSAGES.phone);
   return phone;
-}
-
-/** A trimmed optional text; empty counts as not given. */
-export function given(text: string | undefined): string | undefined {
-  const t = text?.trim();
-  return t === undefined || t === '' ? undefined : t;
 }
 
 /** A RUT as given, in its normal form ("12.345.678-5"), or a Spanish 400; blank means not given. */

@@ -5,12 +5,12 @@
  */
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
+import { given } from '../lib/text';
 import type { AuthAttempts } from './auth_limits';
 import type { CustomerJson, ProfileInput } from './auth_schemas';
 import {
   customerJson,
   fullNameOf,
-  given,
   MIN_PASSWORD,
   phoneOf,
   rutOf,

@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
+import { given } from '../lib/text';
 import { isPlausibleEmail } from '../lib/text_rules';
 import type { AuthAttempts } from './auth_limits';
 import type { AuthResult, RegisterInput } from './auth_schemas';
@@ -11,7 +12,6 @@ import {
   ACCOUNT_MESSAGES,
   customerJson,
   fullNameOf,
-  given,
   MIN_PASSWORD,
   normalizeEmail,
   phoneOf,

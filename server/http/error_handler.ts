@@ -7,7 +7,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, EMAIL_REFUSED } from '../lib/errors';
-import { FORMAT } from '../lib/schemas';
+import { FORMAT, REFUSAL } from '../lib/schemas';
 import { elementName, fieldName } from './field_names';
 
 export const GENERIC_SERVER_ERROR = 'Ocurrió un error en el servidor.';
@@ -20,6 +20,16 @@ interface AjvIssue {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema holding the keyword that failed (the validator runs verbose). */
+  parentSchema?: { [REFUSAL]?: unknown; properties?: Record<string, { [REFUSAL]?: unknown }> };
+}
+
+/** The refusal the failed schema gives itself; for a missing key, the one its own schema gives. */
+function ownRefusal(issue: AjvIssue): string | undefined {
+  const schema = issue.parentSchema;
+  const missing = issue.params.missingProperty;
+  const own = issue.keyword === 'required' && typeof missing === 'string' ? schema?.properties?.[missing]?.[REFUSAL] : schema?.[REFUSAL];
+  return typeof own === 'string' ? own : undefined;
 }
 
 /** The key an issue is about (the missing key, or the last step of the path), and the list key it sits under. */
@@ -53,6 +63,8 @@ const PASSWORD_KEYS = new Set(['password', 'newPassword']);
 export function validationMessage(issues: readonly AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (issue === undefined) return BAD_REQUEST;
+  const own = ownRefusal(issue);
+  if (own !== undefined) return own;
   const { key } = keyOf(issue);
   if (context === 'params' && key === 'slug') return 'El identificador de la tienda no es válido.';
   const name = fieldOf(issue);
@@ -77,7 +89,7 @@ export function validationMessage(issues: readonly AjvIssue[], context: string |
     case 'maxLength':
       return `El campo ${field} admite como máximo ${Number(issue.params.limit)} caracteres.`;
     case 'format':
-      if (issue.params.format === FORMAT.email) return EMAIL_REFUSED;
+      if (issue.params.format === FORMAT.email || issue.params.format === FORMAT.optionalEmail) return EMAIL_REFUSED;
       if (issue.params.format === FORMAT.line || issue.params.format === FORMAT.multiline) {
         return `El campo ${field} contiene caracteres no permitidos.`;
       }

@@ -29,20 +29,32 @@ export const FORMAT = {
   line: 'safe-line',
   multiline: 'safe-multiline',
   email: 'plausible-email',
+  /** An e-mail that may also be left blank. */
+  optionalEmail: 'plausible-email-or-blank',
 } as const;
 
 const CHECKS: Record<string, (text: string) => boolean> = {
   [FORMAT.line]: isSafeLine,
   [FORMAT.multiline]: isSafeMultiline,
   [FORMAT.email]: isPlausibleEmail,
+  [FORMAT.optionalEmail]: (text) => text.trim() === '' || isPlausibleEmail(text),
 };
 
 // TypeBox's own checker (used by tests on ready-made replies) knows the formats too.
 for (const [name, check] of Object.entries(CHECKS)) FormatRegistry.Set(name, check);
 
-/** Registers the text formats with the request validator. */
-export function textFormats(ajv: Ajv): Ajv {
+/**
+ * A schema's own refusal, given where the generic one ("El campo «tienda» no es
+ * válido.") would not say what to do: `Type.Integer({ refusal: 'Tu carrito no está
+ * asociado a una tienda…' })`. It is said when that schema fails, or when its key is
+ * missing; the error handler reads it.
+ */
+export const REFUSAL = 'refusal';
+
+/** Registers the text formats and the refusal keyword with the request validator. */
+export function requestVocabulary(ajv: Ajv): Ajv {
   for (const [name, check] of Object.entries(CHECKS)) ajv.addFormat(name, { type: 'string', validate: check });
+  ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' });
   return ajv;
 }
 

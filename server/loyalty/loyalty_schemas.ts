@@ -3,7 +3,7 @@
  * customer's cards there, the customer's cards, and joining a programme. The replies
  * carry every key the app's records read, of the kind they read it as.
  */
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 import { Body, Maybe, Nullable, SafeText } from '../lib/schemas';
 
@@ -54,3 +54,4 @@ export const JoinBody = Body({
   phone: Maybe(SafeText({ maxLength: 40 })),
   email: Maybe(SafeText({ maxLength: 254 })),
 });
+export type JoinRequest = Static<typeof JoinBody>;

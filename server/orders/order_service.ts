@@ -27,7 +27,7 @@ import { roundPesos } from '../lib/money';
 import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../lib/santiago_time';
 import type { Booking, SchedulingService } from '../scheduling/scheduling_service';
 import { readOptions, type CatalogueGroup } from './option_text';
-import { BODY_MESSAGES, parseOrderBody, type OrderBody } from './order_body';
+import { checkRecipient, readOrderBody, type OrderBody } from './order_body';
 import {
   detailJson,
   ORDER_WITH_STORE,
@@ -41,6 +41,7 @@ import {
 import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
 import type { OrderMail } from './order_mail';
 import { orderSummaryText, whatsappUrl } from './order_message';
+import type { OrderRequest } from './order_schemas';
 
 export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
 
@@ -79,10 +80,7 @@ export const ORDER_MESSAGES = {
   noCash: 'Esta tienda no acepta pago en efectivo.',
   noTransfer: 'Esta tienda no acepta pago por transferencia.',
   noPos: 'Esta tienda no acepta pago con tarjeta (POS).',
-  name: 'Ingresa tu nombre.',
-  phone: 'Ingresa tu teléfono.',
-  address: 'Ingresa la dirección de entrega.',
-  table: 'Ingresa el número de mesa.',
+  emptyCart: 'Tu carrito está vacío.',
   slotNeeded: 'Toca una hora disponible para tu reserva (o cambia el día).',
   timeNeeded: 'Elige la fecha y hora de tu reserva para continuar.',
   unknownOrder: 'No encontramos ese pedido. Revisa el enlace de seguimiento.',
@@ -290,11 +288,11 @@ export class OrderService {
   }
 
   /**
-   * POST /api/mobile/orders. `json` is the request body as received; `customerId` the
-   * signed-in customer, who then owns the order.
+   * POST /api/mobile/orders. `request` is the body its schema let through; `customerId`
+   * the signed-in customer, who then owns the order.
    */
-  create(json: unknown, customerId?: number): OrderCreateJson {
-    const body = parseOrderBody(json);
+  create(request: OrderRequest, customerId?: number): OrderCreateJson {
+    const body = readOrderBody(request);
     const fingerprint = keyFingerprint(body, customerId);
     // Placed before the write lock is taken: the address search needs nothing of the store.
     const point = this.placeDelivery(body, customerId);
@@ -373,7 +371,7 @@ export class OrderService {
     if (store.is_manually_closed === 1) {
       throw new ApiError(409, `${store.name} está cerrada por ahora y no recibe pedidos.`);
     }
-    if (body.items.length === 0) throw new ApiError(400, BODY_MESSAGES.emptyCart);
+    if (body.items.length === 0) throw new ApiError(400, ORDER_MESSAGES.emptyCart);
 
     if (!FULFILMENTS.includes(body.deliveryType)) throw new ApiError(400, ORDER_MESSAGES.badFulfilment);
     const deliveryType = body.deliveryType as DeliveryType;
@@ -386,16 +384,11 @@ export class OrderService {
     if (paymentMethod === 'POS' && store.pay_pos !== 1) throw new ApiError(409, ORDER_MESSAGES.noPos);
 
     const atTable = deliveryType === 'Mesa';
-    if (body.customerName === '') throw new ApiError(400, ORDER_MESSAGES.name);
-    if (!atTable && body.customerPhone === '') throw new ApiError(400, ORDER_MESSAGES.phone);
-    if (deliveryType === 'Delivery') {
-      if (body.deliveryAddress === undefined) throw new ApiError(400, ORDER_MESSAGES.address);
-      this.checkRadius(store, point);
-    }
+    checkRecipient(body, deliveryType);
+    if (deliveryType === 'Delivery') this.checkRadius(store, point);
     let tableNumber: string | null = null;
     if (atTable) {
-      if (body.tableNumber === undefined) throw new ApiError(400, ORDER_MESSAGES.table);
-      const n = /^\d{1,4}$/.test(body.tableNumber) ? Number(body.tableNumber) : 0;
+      const n = /^\d{1,4}$/.test(body.tableNumber ?? '') ? Number(body.tableNumber) : 0;
       if (n < 1 || n > store.num_tables) {
         throw new ApiError(400, `Ingresa un número de mesa entre 1 y ${store.num_tables}.`);
       }

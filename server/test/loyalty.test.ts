@@ -87,8 +87,9 @@ describe('loyalty programmes and cards', () => {
       [{ programId: 999999, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
       [{ programId: closed, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
       [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
-      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «nombre» no es válido.'],
-      [[], 400, LOYALTY_MESSAGES.badBody],
+      // Judged by the route's schema, as a customer's join is.
+      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «nombre» contiene caracteres no permitidos.'],
+      [[], 400, 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ];
     for (const [body, status, message] of cases) {
       assert.deepEqual(refusal(() => d.loyalty.register(customer, body)), { status, message }, JSON.stringify(body));

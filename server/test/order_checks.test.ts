@@ -10,7 +10,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { Geocoder } from '../geo/geocoder';
-import { canonicalJson, parseOrderBody } from '../orders/order_body';
+import { canonicalJson, readOrderBody } from '../orders/order_body';
+import type { OrderRequest } from '../orders/order_schemas';
 import { cafeOrder, item, orderCount, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, startApp, type TestApp } from './helpers';
 import { signInDemo, signUp } from './route_fixtures';
@@ -237,7 +238,7 @@ describe('an order kept by an earlier version of the service', () => {
       ],
     };
     assert.equal(
-      canonicalJson(parseOrderBody(body)),
+      canonicalJson(readOrderBody(body as OrderRequest)),
       '{"comments":"Timbre 2\\npiso 3","couponCode":"altura10","customerName":"Ana Pérez","customerPhone":"","deliveryAddress":"Av. Grecia 1200",' +
         '"deliveryLatitude":-33.45,"deliveryType":"Delivery","idempotencyKey":"abc_1","items":[{"imageUrl":"","name":"","optionsExtra":0,' +
         '"optionsText":"","price":2900.5,"productId":3,"quantity":2,"scheduledDate":"05/06/2025"},{"name":"","optionsText":"","productId":4,"quantity":1}],' +
@@ -252,7 +253,7 @@ describe('an order kept by an earlier version of the service', () => {
       const first = await postOrder(h, body);
       assert.equal(first.statusCode, 201);
       // Earlier versions kept one hash of the whole body and the customer.
-      const whole = createHash('sha256').update(canonicalJson({ customerId: null, body: parseOrderBody(body) })).digest('hex');
+      const whole = createHash('sha256').update(canonicalJson({ customerId: null, body: readOrderBody(body) })).digest('hex');
       h.app.db.prepare('UPDATE orders SET request_fingerprint = ? WHERE id = ?').run(whole, first.json<Json>().orderId);
       const again = await postOrder(h, body);
       assert.deepEqual([again.statusCode, again.json()], [201, first.json()]);
