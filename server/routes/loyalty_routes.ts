@@ -1,5 +1,5 @@
-import type { DomainServices } from '../domain';
 import { StoreSlugParams } from '../catalogue/store_json';
+import type { DomainServices } from '../domain';
 import type { App } from '../http/app_types';
 import { sessionOf } from '../http/session_hook';
 import { errorReplies } from '../lib/schemas';
