@@ -22,9 +22,11 @@ import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
+import { couponRoutes } from './routes/coupon_routes';
 import { geocoderRoutes } from './routes/geocoder_routes';
 import { loyaltyRoutes } from './routes/loyalty_routes';
 import { orderRoutes } from './routes/order_routes';
+import { schedulingRoutes } from './routes/scheduling_routes';
 import { webRoutes } from './routes/web_routes';
 import { seedDemoData } from './seed/seed';
 
@@ -176,6 +178,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installSessionHook(app, domain.auth.sessions);
   catalogueRoutes(app, new CatalogueRepository(db), now);
   authRoutes(app, domain.auth);
+  couponRoutes(app, domain);
+  schedulingRoutes(app, domain);
   orderRoutes(app, domain);
   accountRoutes(app, domain);
   loyaltyRoutes(app, domain);

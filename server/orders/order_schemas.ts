@@ -1,8 +1,7 @@
 /**
- * Request and reply schemas of the checkout's routes: the coupon check, the day's
- * bookable times, placing an order, tracking it and the customer's history. The replies
- * carry every key the app's records read, of the kind they read it as (an integer key
- * is always a whole number; absent values are null).
+ * Request and reply schemas of the order routes: placing an order, tracking it and the
+ * customer's history. The replies carry every key the app's records read, of the kind
+ * they read it as (an integer key is always a whole number; absent values are null).
  */
 import { Type, type Static } from '@sinclair/typebox';
 
@@ -175,38 +174,3 @@ export const OrderDetailReply = Type.Object({
 });
 
 export const TrackParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
-
-export const CouponQuery = Type.Object(
-  {
-    code: SafeText({ maxLength: 200 }),
-    storeSlug: SafeText({ maxLength: 100 }),
-    // A plain whole number of pesos, as the cart writes it; read as a number by the route.
-    subtotal: SafeText({ maxLength: 20 }),
-  },
-  { additionalProperties: false },
-);
-
-export const CouponResultReply = Type.Object({
-  valid: Type.Boolean(),
-  message: Type.String(),
-  code: Type.String(),
-  discountType: Nullable(Type.String()),
-  value: Nullable(Type.Number()),
-  discountAmount: Type.Number(),
-  minOrderAmount: Nullable(Type.Number()),
-});
-
-export const AvailabilityQuery = Type.Object(
-  { slug: SafeText({ maxLength: 100 }), date: SafeText({ maxLength: 40 }) },
-  { additionalProperties: false },
-);
-
-export const AvailabilityReply = Type.Object({
-  slug: Type.String(),
-  date: Type.String(),
-  dayClosed: Type.Boolean(),
-  message: Nullable(Type.String()),
-  dayMax: Nullable(Type.Integer()),
-  dayTaken: Type.Integer(),
-  slots: Type.Array(Type.Object({ time: Type.String(), capacity: Type.Integer(), remaining: Type.Integer() })),
-});
