@@ -1,7 +1,8 @@
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { AuthLimits } from './auth/auth_limits';
 import type { HashPool } from './auth/hash_pool';
@@ -9,8 +10,9 @@ import type { ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
-import { createDomainServices } from './domain';
+import { createDomainServices, type DomainServices } from './domain';
 import type { App } from './http/app_types';
+import { allowAnyOrigin } from './http/cross_origin';
 import { errorHandler } from './http/error_handler';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
 import { unnamedRequestKeys } from './http/field_names';
@@ -90,9 +92,63 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Started once the app is built, so a build that fails leaves no thread behind.
   let stopCheckpoints = async (): Promise<void> => undefined;
 
+  const app: App = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('db', db);
+  // Refusals name a field in Spanish, never by its JSON key: every key a route takes has a name.
+  app.addHook('onRoute', (route) => {
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    const unnamed = ['body', 'querystring', 'params'].flatMap((part) => unnamedRequestKeys(schema[part]));
+    if (unnamed.length > 0) {
+      throw new Error(`${String(route.method)} ${route.url}: add a Spanish name for ${unnamed.join(', ')} to http/field_names.ts`);
+    }
+  });
+  app.server.on('connect', refuseTunnel);
+  app.setErrorHandler(errorHandler);
+  installJsonParser(app);
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    db.close();
+  });
+  app.addHook('onRequest', requestGate(() => closing));
+  allowAnyOrigin(app);
+
+  const domain = createDomainServices(db, now, {
+    whatsappBase: options.whatsappBase,
+    timings: options.orderProgress?.timings,
+    publicUrl: options.publicUrl,
+    // The order number and the database's code only: a mail holds the customer's data.
+    onMailFailure: (orderId, e) =>
+      app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
+    scryptParams: options.scryptParams,
+    authLimits: options.authLimits,
+    hashPool: options.hashPool,
+  });
+  installSessionHook(app, domain.auth.sessions);
+  await registerRoutes(app, domain, options, now);
+  if (options.checkpointMs !== false) {
+    const checkpointer = startCheckpointer(db, { intervalMs: options.checkpointMs });
+    stopCheckpoints = () => checkpointer.stop();
+  }
+  if (options.orderProgress !== undefined) {
+    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
+      app.log.error({ err: e }, 'order progress failed'),
+    );
+    // Before the database closes, so no tick runs on a closed file.
+    app.addHook('preClose', async () => stop());
+  }
+  return app as unknown as FastifyInstance;
+}
+
+/** The framework's settings: limits, the request validator, slow clients, and Spanish faults. */
+function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
   const logger = options.logger ?? false;
   const timeouts = options.timeouts ?? {};
-  const app: App = Fastify({
+  return {
     ...(typeof logger === 'object' && logger !== null && 'child' in logger
       ? { loggerInstance: logger }
       : { logger }),
@@ -118,65 +174,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
     clientErrorHandler,
     frameworkErrors,
-  }).withTypeProvider<TypeBoxTypeProvider>();
-  app.decorate('db', db);
-  // Refusals name a field in Spanish, never by its JSON key: every key a route takes has a name.
-  app.addHook('onRoute', (route) => {
-    const schema = (route.schema ?? {}) as Record<string, unknown>;
-    const unnamed = ['body', 'querystring', 'params'].flatMap((part) => unnamedRequestKeys(schema[part]));
-    if (unnamed.length > 0) {
-      throw new Error(`${String(route.method)} ${route.url}: add a Spanish name for ${unnamed.join(', ')} to http/field_names.ts`);
-    }
-  });
-  app.server.on('connect', refuseTunnel);
-  app.setErrorHandler(errorHandler);
-  installJsonParser(app);
+  };
+}
 
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onClose', async () => {
-    await stopCheckpoints();
-    db.close();
-  });
-  app.addHook('onRequest', requestGate(() => closing));
-
-  // The API is bearer-token only (no cookies), so any origin may call it, e.g. the
-  // Expo development server on another port; so may the address search, whose callers
-  // send Accept-Language and their own User-Agent, which asks the browser for a preflight.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/geocoder/')) {
-      void reply.header('Access-Control-Allow-Origin', '*');
-    }
-  });
-  for (const prefix of ['/api/*', '/geocoder/*']) {
-    app.options(
-      prefix,
-      { schema: { response: { 204: { type: 'null', description: 'no body' } } } },
-      async (_request, reply) =>
-        reply
-          .status(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization, User-Agent')
-          .header('Access-Control-Max-Age', '86400')
-          .send(),
-    );
-  }
-
-  const domain = createDomainServices(db, now, {
-    whatsappBase: options.whatsappBase,
-    timings: options.orderProgress?.timings,
-    publicUrl: options.publicUrl,
-    // The order number and the database's code only: a mail holds the customer's data.
-    onMailFailure: (orderId, e) =>
-      app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
-    scryptParams: options.scryptParams,
-    authLimits: options.authLimits,
-    hashPool: options.hashPool,
-  });
-  installSessionHook(app, domain.auth.sessions);
-  catalogueRoutes(app, new CatalogueRepository(db), now);
+async function registerRoutes(app: App, domain: DomainServices, options: AppOptions, now: () => Date): Promise<void> {
+  catalogueRoutes(app, new CatalogueRepository(app.db), now);
   authRoutes(app, domain.auth);
   couponRoutes(app, domain);
   schedulingRoutes(app, domain);
@@ -184,22 +186,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   accountRoutes(app, domain);
   loyaltyRoutes(app, domain);
   geocoderRoutes(app, domain.geocoder);
-  appVersionRoutes(app, db, options.publicUrl);
+  appVersionRoutes(app, app.db, options.publicUrl);
   await webRoutes(
     app,
     options.webRoot ?? join(REPO_ROOT, 'dist'),
     options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
   );
-  if (options.checkpointMs !== false) {
-    const checkpointer = startCheckpointer(db, { intervalMs: options.checkpointMs });
-    stopCheckpoints = () => checkpointer.stop();
-  }
-  if (options.orderProgress !== undefined) {
-    const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
-      app.log.error({ err: e }, 'order progress failed'),
-    );
-    // Before the database closes, so no tick runs on a closed file.
-    app.addHook('preClose', async () => stop());
-  }
-  return app as unknown as FastifyInstance;
 }
