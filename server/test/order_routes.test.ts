@@ -137,6 +137,16 @@ describe('placing and following an order', () => {
   });
 
   const cafe = (name: string) => productIdOf(h.app.db, 'cafe-altura', name);
+  /** A pickup of one product, paid by transfer; `patch` replaces keys. */
+  const at = (slug: string, product: string, patch: Json = {}) => ({
+    storeId: storeIdOf(h.app.db, slug),
+    customerName: 'Ana Pérez',
+    customerPhone: '+56 9 1234 5678',
+    deliveryType: 'Retiro',
+    paymentMethod: 'Transferencia',
+    items: [item({ productId: productIdOf(h.app.db, slug, product) })],
+    ...patch,
+  });
 
   it("prices the order from the service's catalogue: a tampered price changes nothing", async () => {
     const body = cafeOrder(h.app.db, {
@@ -217,15 +227,6 @@ describe('placing and following an order', () => {
   });
 
   it('refuses each fault with its status and a Spanish message, and writes nothing', async () => {
-    const at = (slug: string, product: string, patch: Json = {}) => ({
-      storeId: storeIdOf(h.app.db, slug),
-      customerName: 'Ana Pérez',
-      customerPhone: '+56 9 1234 5678',
-      deliveryType: 'Retiro',
-      paymentMethod: 'Transferencia',
-      items: [item({ productId: productIdOf(h.app.db, slug, product) })],
-      ...patch,
-    });
     const cases: [string, unknown, number, string][] = [
       ['an unbound cart', cafeOrder(h.app.db, { storeId: null }), 400, 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.'],
       ['no lines', cafeOrder(h.app.db, { items: undefined }), 400, 'Falta el campo «productos».'],
@@ -253,15 +254,6 @@ describe('placing and following an order', () => {
   });
 
   it('tells the first of several faults, in the order the checkout asks for them', async () => {
-    const at = (slug: string, product: string, patch: Json = {}) => ({
-      storeId: storeIdOf(h.app.db, slug),
-      customerName: 'Ana Pérez',
-      customerPhone: '+56 9 1234 5678',
-      deliveryType: 'Retiro',
-      paymentMethod: 'Transferencia',
-      items: [item({ productId: productIdOf(h.app.db, slug, product) })],
-      ...patch,
-    });
     const gone = [item({ productId: 999999, name: 'Fantasma' })];
     // A store that takes bookings and asks for its terms.
     h.app.db.prepare("UPDATE stores SET terms_required = 1 WHERE slug = 'raiz-cocina-vegana'").run();
