@@ -25,6 +25,49 @@ const appZones = APP_LAYERS.slice(0, -1).flatMap((layer, i) =>
   })),
 );
 
+/**
+ * The service's layers, lowest first. A file may import from its own layer and the ones
+ * below it, never from one above; the members of a layer marked `apart` do not import
+ * each other either. Within the rules' layer the folders may use one another, and
+ * import/no-cycle keeps them from closing a circle.
+ */
+const SERVER_LAYERS = [
+  { name: 'shared helpers', paths: ['lib'] },
+  { name: 'the database', paths: ['db'] },
+  {
+    name: 'the rules',
+    paths: ['account', 'auth', 'catalogue', 'coupons', 'geo', 'loyalty', 'orders', 'scheduling', 'web'],
+  },
+  { name: 'the wiring, HTTP and the demo data', paths: ['domain.ts', 'http', 'seed'], apart: true },
+  { name: 'the routes', paths: ['routes'] },
+  { name: 'the app', paths: ['app.ts'] },
+  { name: 'the commands', paths: ['main.ts', 'startup.ts', 'scripts'] },
+];
+
+function serverZones() {
+  const at = (p) => `./server/${p}`;
+  const zones = [];
+  SERVER_LAYERS.forEach((layer, i) => {
+    const above = SERVER_LAYERS.slice(i + 1).flatMap((l) => l.paths);
+    for (const path of layer.paths) {
+      zones.push({
+        target: at(path),
+        // Nothing the service runs imports a test.
+        from: [...above, 'test'].map(at),
+        message: `${layer.name} (server/${path}) may not import from a layer above it.`,
+      });
+      if (layer.apart) {
+        zones.push({
+          target: at(path),
+          from: layer.paths.filter((p) => p !== path).map(at),
+          message: `${layer.paths.join(', ')} stand side by side and do not import each other.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,7 +82,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: appZones }],
+      'import/no-restricted-paths': ['error', { basePath: module.path, zones: appZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      // Zones are paths from this folder (module.path), wherever eslint is started.
+      'import/no-restricted-paths': ['error', { basePath: module.path, zones: serverZones() }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from '../server/db/database';
-import { createDomainServices } from '../server/orders/domain_services';
+import { createDomainServices } from '../server/domain';
 import { seedDemoData } from '../server/seed/seed';
 import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 

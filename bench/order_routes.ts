@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
-import { createDomainServices } from '../server/orders/domain_services';
+import { createDomainServices } from '../server/domain';
 import { median, standalone, percentile, ratio, type BenchResult } from './lib/report';
 
 interface Histogram {

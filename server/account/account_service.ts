@@ -6,8 +6,8 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
+import { localDateTime, santiagoInstant } from '../lib/santiago_time';
 import type { LoyaltyService, NearRewardJson } from '../loyalty/loyalty_service';
-import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 
 export interface MonthSpendJson {
   label: string;

@@ -10,7 +10,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
-import { ReadyJson } from '../http/ready_json';
+import { ReadyJson } from '../lib/ready_json';
 import type { OrderSummaryJson } from '../orders/order_json';
 
 /**

@@ -8,7 +8,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { localDateTime, pad, santiagoInstant } from '../scheduling/santiago_time';
+import { localDateTime, pad, santiagoInstant } from '../lib/santiago_time';
 
 type Db = Database.Database;
 

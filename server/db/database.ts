@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 
 import { refreshActivityMonths } from './activity_months';
-import { migrations, type Migration } from './migrations';
+import type { Migration } from './migration';
+import { migrations } from './migrations';
 
 export type Db = Database.Database;
 

@@ -3,10 +3,7 @@
  * migrations.ts: each runs once inside a transaction; never edit one that has shipped.
  */
 import { ORDER_MONTH } from './activity_months';
-import type { Migration } from './migrations';
-
-const bool = (column: string, dflt: 0 | 1): string =>
-  `${column} INTEGER NOT NULL DEFAULT ${dflt} CHECK (${column} IN (0, 1))`;
+import { bool, type Migration } from './migration';
 
 /**
  * A programme may ask for 0 stamps per reward (a card that only counts visits), and a

@@ -1,8 +1,8 @@
 import { ActivityReply, ClientCouponsReply } from '../account/account_schemas';
+import type { DomainServices } from '../domain';
 import type { App } from '../http/app_types';
-import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
-import type { DomainServices } from '../orders/domain_services';
+import { errorReplies } from '../lib/schemas';
 
 /** The signed-in customer's coupons and dashboard figures. */
 export function accountRoutes(app: App, domain: DomainServices): void {

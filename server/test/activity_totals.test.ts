@@ -17,9 +17,9 @@ import { growthPercent, type ActivityJson, type StoreStatJson } from '../account
 import { refreshActivityMonths } from '../db/activity_months';
 import { openDatabase, type Db } from '../db/database';
 import { migrations } from '../db/migrations';
+import { createDomainServices } from '../domain';
+import { localDateTime, santiagoInstant } from '../lib/santiago_time';
 import type { LoyaltyService } from '../loyalty/loyalty_service';
-import { createDomainServices } from '../orders/domain_services';
-import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 import { seedDemoData } from '../seed/seed';
 import { newCustomer, startDomain, storeIdOf, type Domain } from './domain_fixtures';
 import { bearer, WEDNESDAY_1PM } from './helpers';

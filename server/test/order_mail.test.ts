@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type { FastifyBaseLogger, InjectOptions } from 'fastify';
 
-import { createDomainServices } from '../orders/domain_services';
+import { createDomainServices } from '../domain';
 import { cafeOrder, item, orderCount, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, startApp, TestClock, type TestApp } from './helpers';
 

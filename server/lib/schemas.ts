@@ -14,6 +14,7 @@ import {
   Type,
   type ObjectOptions,
   type TObject,
+  type TOptional,
   type TProperties,
   type TSchema,
   type TString,
@@ -28,20 +29,32 @@ export const FORMAT = {
   line: 'safe-line',
   multiline: 'safe-multiline',
   email: 'plausible-email',
+  /** An e-mail that may also be left blank. */
+  optionalEmail: 'plausible-email-or-blank',
 } as const;
 
 const CHECKS: Record<string, (text: string) => boolean> = {
   [FORMAT.line]: isSafeLine,
   [FORMAT.multiline]: isSafeMultiline,
   [FORMAT.email]: isPlausibleEmail,
+  [FORMAT.optionalEmail]: (text) => text.trim() === '' || isPlausibleEmail(text),
 };
 
 // TypeBox's own checker (used by tests on ready-made replies) knows the formats too.
 for (const [name, check] of Object.entries(CHECKS)) FormatRegistry.Set(name, check);
 
-/** Registers the text formats with the request validator. */
-export function textFormats(ajv: Ajv): Ajv {
+/**
+ * A schema's own refusal, given where the generic one ("El campo «tienda» no es
+ * válido.") would not say what to do: `Type.Integer({ refusal: 'Tu carrito no está
+ * asociado a una tienda…' })`. It is said when that schema fails, or when its key is
+ * missing; the error handler reads it.
+ */
+export const REFUSAL = 'refusal';
+
+/** Registers the text formats and the refusal keyword with the request validator. */
+export function requestVocabulary(ajv: Ajv): Ajv {
   for (const [name, check] of Object.entries(CHECKS)) ajv.addFormat(name, { type: 'string', validate: check });
+  ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' });
   return ajv;
 }
 
@@ -71,6 +84,11 @@ export function Email(): TString {
 
 export function Nullable<T extends TSchema>(schema: T): TUnion<[T, TNull]> {
   return Type.Union([schema, Type.Null()]);
+}
+
+/** An optional key the app may also send as null; the rules treat both as "not given". */
+export function Maybe<T extends TSchema>(schema: T): TOptional<TUnion<[T, TNull]>> {
+  return Type.Optional(Nullable(schema));
 }
 
 /** A request body: an object that drops keys it does not name. */

@@ -2,7 +2,9 @@
  * Calendar days and times of day in Santiago, whatever the server's own zone. A day is
  * 'YYYY-MM-DD' text and a time of day 'HH:MM'; weekdays run 0 = Sunday … 6 = Saturday.
  */
-import { STORE_TIME_ZONE } from '../catalogue/opening_hours';
+
+/** Stores keep their hours in Santiago's local time, whatever the server's own zone. */
+export const STORE_TIME_ZONE = 'America/Santiago';
 
 const partsFormat = new Intl.DateTimeFormat('en-US', {
   timeZone: STORE_TIME_ZONE,

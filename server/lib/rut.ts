@@ -3,7 +3,7 @@
  * without thousands dots and with or without the dash, it is kept in one normal form,
  * "12.345.678-5", so two spellings of one person compare equal.
  */
-import { ApiError } from '../lib/errors';
+import { ApiError } from './errors';
 
 export const RUT_MESSAGES = {
   empty: 'Ingresa tu RUT.',
