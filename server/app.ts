@@ -48,6 +48,11 @@ export interface AppOptions {
    * hands out; without it they are paths of this host.
    */
   publicUrl?: string;
+  /**
+   * Where the tracking links in mails point when `publicUrl` is not set: `npm start` gives
+   * the address it prints, so a developer reading the outbox can open them.
+   */
+  mailLinkBase?: string;
   /** Load the demo stores when the database holds no store yet. */
   seed?: boolean;
   /** The clock every rule reads (opening hours, expiries, rate limits). */
@@ -120,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const domain = createDomainServices(db, now, {
     whatsappBase: options.whatsappBase,
     timings: options.orderProgress?.timings,
-    publicUrl: options.publicUrl,
+    publicUrl: options.publicUrl ?? options.mailLinkBase,
     // The order number and the database's code only: a mail holds the customer's data.
     onMailFailure: (orderId, e) =>
       app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),

@@ -109,6 +109,28 @@ describe('the receipt of an order', () => {
     assert.ok(lines.includes(`https://tovanda.cl/seguimiento/${String(r.json<Json>().trackingToken)}`));
   });
 
+  for (const [options, base] of [
+    [{ mailLinkBase: 'http://localhost:8080' }, 'http://localhost:8080'],
+    [{ mailLinkBase: 'http://localhost:8080', publicUrl: 'https://tovanda.cl' }, 'https://tovanda.cl'],
+  ] as const) {
+    it(`links the tracking page at ${base} for ${JSON.stringify(options)}`, async () => {
+      await h.close();
+      h = await startApp(options);
+      const r = await postOrder(h, {
+        storeId: storeIdOf(h.app.db, 'minimarket-la-esquina'),
+        customerName: 'Ana Pérez',
+        customerPhone: '+56 9 1234 5678',
+        customerEmail: 'ana@correo.cl',
+        deliveryType: 'Retiro',
+        paymentMethod: 'Efectivo',
+        items: [item({ productId: productIdOf(h.app.db, 'minimarket-la-esquina', 'Leche entera 1 L') })],
+      });
+      assert.equal(r.statusCode, 201, r.body);
+      const lines = mails(h)[0].body_text.split('\n');
+      assert.ok(lines.includes(`${base}/seguimiento/${String(r.json<Json>().trackingToken)}`), lines.join('\n'));
+    });
+  }
+
   it('mails nothing for an order without an e-mail', async () => {
     for (const customerEmail of [undefined, '', '   ']) {
       assert.equal((await postOrder(h, cafeOrder(h.app.db, { customerEmail }))).statusCode, 201);
