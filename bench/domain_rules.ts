@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from '../server/db/database';
-import { createDomainServices } from '../server/orders/domain_services';
+import { createDomainServices } from '../server/domain';
 import { seedDemoData } from '../server/seed/seed';
 import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 
@@ -74,7 +74,7 @@ export async function run(): Promise<BenchResult> {
     const availability = time(ORDERS, () => d.scheduling.availability('raiz-cocina-vegana', '2025-06-05'));
     const demo = db.prepare("SELECT id FROM customers WHERE email = 'demo@tovanda.cl'").pluck().get() as number;
     const dashboard = time(Math.max(200, ORDERS / 5), () => {
-      d.orders.mine(demo);
+      d.history.mine(demo);
       d.loyalty.cards(demo);
       d.coupons.customerCoupons(demo);
       d.account.activity(demo);

@@ -2,14 +2,14 @@
  * The checkout's and the account's routes over loopback, with 50 concurrent clients:
  * orders created per second and their p99 (each request under a key of its own), how
  * many orders come of every request sent twice (it must be the number of distinct
- * keys), and the activity endpoint's requests per second and p99, for the demo customer
- * and for a customer with thousands of completed orders.
+ * keys), and the account's routes (the history, the dashboard, coupons, cards and the
+ * session check) for a customer with 10 completed orders and one with 2,000, each
+ * measured in several rounds that take turns with the baseline, with their spread.
  *   npm run bench -- order-routes
- *   BENCH_SECONDS=3 BENCH_TWICE=1000 npx tsx bench/order_routes.ts
+ *   BENCH_SECONDS=3 BENCH_TWICE=1000 BENCH_ROUNDS=2 npx tsx bench/order_routes.ts
  * The service runs in a child process on a temporary database, its clock fixed at a
  * Wednesday 13:00 in Santiago (the café is open). Each figure is set against a baseline
- * measured in the same run: the version endpoint, a tiny reply without a session, and
- * GET /api/mobile/auth/me, the session check alone.
+ * measured in the same run: the version endpoint, a tiny reply without a session.
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,8 +19,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
-import { createDomainServices } from '../server/orders/domain_services';
-import { standalone, percentile, ratio, type BenchResult } from './lib/report';
+import { createDomainServices } from '../server/domain';
+import { median, standalone, percentile, ratio, type BenchResult } from './lib/report';
 
 interface Histogram {
   average: number;
@@ -59,6 +59,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
 const TWICE = Number(process.env.BENCH_TWICE ?? 3000);
 const HEAVY_ORDERS = Number(process.env.BENCH_HEAVY_ORDERS ?? 2000);
+const LIGHT_ORDERS = 10;
+/** Rounds per account target; each round measures every target once, the baseline first. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ACCOUNT_SECONDS = Number(process.env.BENCH_ACCOUNT_SECONDS ?? Math.max(1, Math.round(SECONDS / 2)));
 const NOW = new Date('2025-06-04T17:00:00.000Z');
 
 interface Fixture {
@@ -165,11 +169,54 @@ interface Row {
   bad: number;
 }
 
-async function measure(name: string, url: string, request: AutocannonRequest = {}): Promise<Row> {
+async function measure(name: string, url: string, request: AutocannonRequest = {}, seconds = SECONDS): Promise<Row> {
   await autocannon({ url, connections: 10, duration: 1, requests: [request] });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests: [request] });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [request] });
   process.stderr.write(`  measured ${name}\n`);
   return { name, rps: r.requests.average, p99: r.latency.p99, ok: r['2xx'], bad: r.non2xx + r.errors + r.timeouts };
+}
+
+interface Spread {
+  name: string;
+  rounds: Row[];
+  rps: number;
+  rpsMin: number;
+  rpsMax: number;
+  p99: number;
+  p99Min: number;
+  p99Max: number;
+  bad: number;
+}
+
+function spread(name: string, rounds: Row[]): Spread {
+  const rps = rounds.map((r) => r.rps);
+  const p99 = rounds.map((r) => r.p99);
+  return {
+    name,
+    rounds,
+    rps: median(rps),
+    rpsMin: Math.min(...rps),
+    rpsMax: Math.max(...rps),
+    p99: median(p99),
+    p99Min: Math.min(...p99),
+    p99Max: Math.max(...p99),
+    bad: rounds.reduce((n, r) => n + r.bad, 0),
+  };
+}
+
+interface Target {
+  name: string;
+  url: string;
+  request?: AutocannonRequest;
+}
+
+/** Every target once per round, in turn, so a slow stretch of the machine falls on all of them. */
+async function inRounds(targets: Target[]): Promise<Spread[]> {
+  const rows = targets.map(() => [] as Row[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, t] of targets.entries()) rows[i].push(await measure(`${t.name} (round ${round + 1})`, t.url, t.request, ACCOUNT_SECONDS));
+  }
+  return targets.map((t, i) => spread(t.name, rows[i]));
 }
 
 /** POSTs of the orders, each with a key of its own. */
@@ -267,26 +314,36 @@ export async function run(): Promise<BenchResult> {
     ];
     const twice = await sentTwice(f, TWICE);
 
+    /** A customer with this many completed pickups at the café. */
+    const customerWith = async (orders: number, name: string) => {
+      const c = await json<{ token: string; customer: { id: number } }>(f.base, '/api/mobile/auth/register', {
+        method: 'POST',
+        body: { fullName: name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@correo.cl`, phone: '+56 9 1', password: 'clave-segura' },
+      });
+      const headers = { authorization: `Bearer ${c.token}` };
+      for (let i = 0; i < orders; i++) await json(f.base, '/api/mobile/orders', { method: 'POST', body: pickup(f, newKey()), headers });
+      await json(f.base, '/bench/complete-all', { method: 'POST', body: { customerId: c.customer.id } });
+      return headers;
+    };
+    const light = await customerWith(LIGHT_ORDERS, 'Cliente Nueva');
+    const heavy = await customerWith(HEAVY_ORDERS, 'Cliente Frecuente');
+    const accountTargets = (orders: number, headers: Record<string, string>): Target[] =>
+      [
+        ['GET /orders/mine', '/api/mobile/orders/mine'],
+        ['GET /auth/me/activity', '/api/mobile/auth/me/activity'],
+        ['GET /auth/me/coupons', '/api/mobile/auth/me/coupons'],
+        ['GET /loyalty/cards', '/api/mobile/loyalty/cards'],
+        ['GET /auth/me (session check alone)', '/api/mobile/auth/me'],
+      ].map(([name, path]) => ({ name: `${name}, ${orders.toLocaleString('en-US')} completed`, url: f.base + path, request: { headers } }));
     const demo = await json<{ token: string }>(f.base, '/api/mobile/auth/login', { method: 'POST', body: { email: 'demo@tovanda.cl', password: 'tovanda2025' } });
-    const heavy = await json<{ token: string; customer: { id: number } }>(f.base, '/api/mobile/auth/register', {
-      method: 'POST',
-      body: { fullName: 'Cliente Frecuente', email: `frecuente.${Date.now()}@correo.cl`, phone: '+56 9 1', password: 'clave-segura' },
-    });
-    const heavyHeaders = { authorization: `Bearer ${heavy.token}` };
-    for (let i = 0; i < HEAVY_ORDERS; i++) {
-      await json(f.base, '/api/mobile/orders', { method: 'POST', body: pickup(f, newKey()), headers: heavyHeaders });
-    }
-    await json(f.base, '/bench/complete-all', { method: 'POST', body: { customerId: heavy.customer.id } });
-
     const demoHeaders = { authorization: `Bearer ${demo.token}` };
-    const me = await measure('GET /auth/me (session check alone)', `${f.base}/api/mobile/auth/me`, { headers: demoHeaders });
-    const account = [
-      await measure('GET /auth/me/activity, demo customer', `${f.base}/api/mobile/auth/me/activity`, { headers: demoHeaders }),
-      await measure(`GET /auth/me/activity, ${HEAVY_ORDERS} completed orders`, `${f.base}/api/mobile/auth/me/activity`, { headers: heavyHeaders }),
-      await measure('GET /orders/mine, demo customer', `${f.base}/api/mobile/orders/mine`, { headers: demoHeaders }),
-      await measure('GET /auth/me/coupons, demo customer', `${f.base}/api/mobile/auth/me/coupons`, { headers: demoHeaders }),
-      await measure('GET /loyalty/cards, demo customer', `${f.base}/api/mobile/loyalty/cards`, { headers: demoHeaders }),
-    ];
+    const [accountBase, ...account] = await inRounds([
+      { name: 'version (baseline)', url: `${f.base}/api/apps/version?app=clientes` },
+      { name: 'GET /orders/mine, demo customer (13 orders)', url: `${f.base}/api/mobile/orders/mine`, request: { headers: demoHeaders } },
+      { name: 'GET /auth/me/activity, demo customer', url: `${f.base}/api/mobile/auth/me/activity`, request: { headers: demoHeaders } },
+      ...accountTargets(LIGHT_ORDERS, light),
+      ...accountTargets(HEAVY_ORDERS, heavy),
+    ]);
     const row = (r: Row, base: Row) => [r.name, r.rps.toFixed(0), r.p99.toFixed(1), ratio(r.rps, base.rps), String(r.bad)];
     return {
       heading: `checkout and account routes over loopback: ${CONNECTIONS} connections, ${SECONDS} s per target, Node ${process.version}`,
@@ -304,12 +361,23 @@ export async function run(): Promise<BenchResult> {
           notes: ['The orders created must equal the distinct keys; both copies of a key must get the same answer.'],
         },
         {
-          title: 'Account routes, against the session check alone',
-          columns: ['target', 'req/s', 'p99 ms', '× /auth/me', 'errors'],
-          rows: [row(me, me), ...account.map((r) => row(r, me))],
+          title: `Account routes at ${LIGHT_ORDERS} and ${HEAVY_ORDERS.toLocaleString('en-US')} completed orders: median of ${ROUNDS} rounds of ${ACCOUNT_SECONDS} s (lowest–highest), against the version endpoint in the same rounds`,
+          columns: ['target', 'req/s', 'req/s range', 'p99 ms', 'p99 range', '× base', 'errors'],
+          rows: [accountBase, ...account].map((r) => [
+            r.name,
+            r.rps.toFixed(0),
+            `${r.rpsMin.toFixed(0)}–${r.rpsMax.toFixed(0)}`,
+            r.p99.toFixed(1),
+            `${r.p99Min.toFixed(0)}–${r.p99Max.toFixed(0)}`,
+            ratio(r.rps, accountBase.rps),
+            String(r.bad),
+          ]),
+          notes: [
+            'Aims: /orders/mine p99 at most 20 ms; /auth/me/activity at 2,000 completed orders as at 10 (at least 3,000 req/s, p99 at most 25 ms).',
+          ],
         },
       ],
-      figures: { seconds: SECONDS, connections: CONNECTIONS, version, orders, twice, me, account },
+      figures: { seconds: SECONDS, accountSeconds: ACCOUNT_SECONDS, rounds: ROUNDS, connections: CONNECTIONS, version, orders, twice, accountBase, account },
     };
   } finally {
     stop();

@@ -1,30 +1,34 @@
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/auth_service';
+import type { AuthLimits } from './auth/auth_limits';
 import type { HashPool } from './auth/hash_pool';
-import { DEFAULT_SCRYPT_PARAMS, sharedHashPool, type ScryptParams } from './auth/passwords';
+import type { ScryptParams } from './auth/passwords';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
+import { createDomainServices, type DomainServices } from './domain';
 import type { App } from './http/app_types';
-import { unnamedRequestKeys } from './http/field_names';
+import { allowAnyOrigin } from './http/cross_origin';
+import { errorHandler } from './http/error_handler';
 import { clientErrorHandler, frameworkErrors, refuseTunnel, requestGate } from './http/faults';
+import { unnamedRequestKeys } from './http/field_names';
 import { installJsonParser } from './http/json_body';
-import { textFormats } from './http/schemas';
 import { installSessionHook } from './http/session_hook';
-import { errorHandler } from './lib/errors';
-import { createDomainServices } from './orders/domain_services';
+import { requestVocabulary } from './lib/schemas';
 import { startOrderProgress, type StepTimings } from './orders/order_status';
 import { accountRoutes } from './routes/account_routes';
 import { appVersionRoutes } from './routes/app_version_routes';
 import { authRoutes } from './routes/auth_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
+import { couponRoutes } from './routes/coupon_routes';
 import { geocoderRoutes } from './routes/geocoder_routes';
 import { loyaltyRoutes } from './routes/loyalty_routes';
 import { orderRoutes } from './routes/order_routes';
+import { schedulingRoutes } from './routes/scheduling_routes';
 import { webRoutes } from './routes/web_routes';
 import { seedDemoData } from './seed/seed';
 
@@ -44,6 +48,11 @@ export interface AppOptions {
    * hands out; without it they are paths of this host.
    */
   publicUrl?: string;
+  /**
+   * Where the tracking links in mails point when `publicUrl` is not set: `npm start` gives
+   * the address it prints, so a developer reading the outbox can open them.
+   */
+  mailLinkBase?: string;
   /** Load the demo stores when the database holds no store yet. */
   seed?: boolean;
   /** The clock every rule reads (opening hours, expiries, rate limits). */
@@ -70,10 +79,10 @@ const REPO_ROOT = resolve(__dirname, '..');
 
 /**
  * The service. Routes are declared in modules under routes/ as `(app: App, deps) => void`,
- * each with TypeBox schemas for its request and replies (see http/schemas.ts) and, where
+ * each with TypeBox schemas for its request and replies (see lib/schemas.ts) and, where
  * it needs the caller, `config: { session: 'required' | 'optional' }` (http/session_hook.ts).
  * Every fault, the framework's and the HTTP parser's included, ends in one Spanish
- * `{"errorMessage"}` reply (lib/errors.ts, http/faults.ts).
+ * `{"errorMessage"}` reply (http/error_handler.ts, http/faults.ts).
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -88,34 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Started once the app is built, so a build that fails leaves no thread behind.
   let stopCheckpoints = async (): Promise<void> => undefined;
 
-  const logger = options.logger ?? false;
-  const timeouts = options.timeouts ?? {};
-  const app: App = Fastify({
-    ...(typeof logger === 'object' && logger !== null && 'child' in logger
-      ? { loggerInstance: logger }
-      : { logger }),
-    bodyLimit: 256 * 1024,
-    ajv: {
-      // Bodies are taken as sent: a number is never turned into a text or back.
-      // Unknown keys are dropped by the schemas that say additionalProperties: false.
-      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
-      plugins: [textFormats],
-    },
-    // Long enough that an overlong slug reaches its schema and gets a 400, not a 404.
-    routerOptions: { maxParamLength: 2048 },
-    // Node's defaults for slow clients (the framework would turn the request limit off).
-    requestTimeout: timeouts.requestMs ?? 300_000,
-    http: {
-      headersTimeout: timeouts.headersMs ?? 60_000,
-      ...(timeouts.checkEveryMs !== undefined ? { connectionsCheckingInterval: timeouts.checkEveryMs } : {}),
-      // Checked in the request gate instead, so the refusal has a body in Spanish.
-      requireHostHeader: false,
-    },
-    // The framework's replies to these are English; ours are not.
-    return503OnClosing: false,
-    clientErrorHandler,
-    frameworkErrors,
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const app: App = Fastify(serverOptions(options)).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('db', db);
   // Refusals name a field in Spanish, never by its JSON key: every key a route takes has a name.
   app.addHook('onRoute', (route) => {
@@ -138,59 +120,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
   app.addHook('onRequest', requestGate(() => closing));
-
-  // The API is bearer-token only (no cookies), so any origin may call it, e.g. the
-  // Expo development server on another port; so may the address search, whose callers
-  // send Accept-Language and their own User-Agent, which asks the browser for a preflight.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/geocoder/')) {
-      void reply.header('Access-Control-Allow-Origin', '*');
-    }
-  });
-  for (const prefix of ['/api/*', '/geocoder/*']) {
-    app.options(
-      prefix,
-      { schema: { response: { 204: { type: 'null', description: 'no body' } } } },
-      async (_request, reply) =>
-        reply
-          .status(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization, User-Agent')
-          .header('Access-Control-Max-Age', '86400')
-          .send(),
-    );
-  }
+  allowAnyOrigin(app);
 
   const domain = createDomainServices(db, now, {
     whatsappBase: options.whatsappBase,
     timings: options.orderProgress?.timings,
-    publicUrl: options.publicUrl,
+    publicUrl: options.publicUrl ?? options.mailLinkBase,
     // The order number and the database's code only: a mail holds the customer's data.
     onMailFailure: (orderId, e) =>
       app.log.warn({ orderId, code: (e as { code?: unknown }).code ?? 'unknown' }, 'order mail not written'),
+    scryptParams: options.scryptParams,
+    authLimits: options.authLimits,
+    hashPool: options.hashPool,
   });
-  const auth = new AuthService(
-    db,
-    now,
-    options.scryptParams ?? DEFAULT_SCRYPT_PARAMS,
-    { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
-    options.hashPool ?? sharedHashPool(),
-    (address) => domain.geocoder.locate(address),
-  );
-  installSessionHook(app, auth);
-  catalogueRoutes(app, new CatalogueRepository(db), now);
-  authRoutes(app, auth);
-  orderRoutes(app, domain);
-  accountRoutes(app, domain);
-  loyaltyRoutes(app, domain);
-  geocoderRoutes(app, domain.geocoder);
-  appVersionRoutes(app, db, options.publicUrl);
-  await webRoutes(
-    app,
-    options.webRoot ?? join(REPO_ROOT, 'dist'),
-    options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
-  );
-  if (options.checkpointMs !== false) stopCheckpoints = startCheckpointer(db, options.checkpointMs);
+  installSessionHook(app, domain.auth.sessions);
+  await registerRoutes(app, domain, options, now);
+  if (options.checkpointMs !== false) {
+    const checkpointer = startCheckpointer(db, { intervalMs: options.checkpointMs });
+    stopCheckpoints = () => checkpointer.stop();
+  }
   if (options.orderProgress !== undefined) {
     const stop = startOrderProgress(domain.status, options.orderProgress.intervalMs, (e) =>
       app.log.error({ err: e }, 'order progress failed'),
@@ -199,4 +147,54 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('preClose', async () => stop());
   }
   return app as unknown as FastifyInstance;
+}
+
+/** The framework's settings: limits, the request validator, slow clients, and Spanish faults. */
+function serverOptions(options: AppOptions): FastifyHttpOptions<Server> {
+  const logger = options.logger ?? false;
+  const timeouts = options.timeouts ?? {};
+  return {
+    ...(typeof logger === 'object' && logger !== null && 'child' in logger
+      ? { loggerInstance: logger }
+      : { logger }),
+    bodyLimit: 256 * 1024,
+    ajv: {
+      // Bodies are taken as sent: a number is never turned into a text or back.
+      // Unknown keys are dropped by the schemas that say additionalProperties: false.
+      // A refusal carries the schema it failed, where a schema may give its own text.
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },
+      plugins: [requestVocabulary],
+    },
+    // Long enough that an overlong slug reaches its schema and gets a 400, not a 404.
+    routerOptions: { maxParamLength: 2048 },
+    // Node's defaults for slow clients (the framework would turn the request limit off).
+    requestTimeout: timeouts.requestMs ?? 300_000,
+    http: {
+      headersTimeout: timeouts.headersMs ?? 60_000,
+      ...(timeouts.checkEveryMs !== undefined ? { connectionsCheckingInterval: timeouts.checkEveryMs } : {}),
+      // Checked in the request gate instead, so the refusal has a body in Spanish.
+      requireHostHeader: false,
+    },
+    // The framework's replies to these are English; ours are not.
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors,
+  };
+}
+
+async function registerRoutes(app: App, domain: DomainServices, options: AppOptions, now: () => Date): Promise<void> {
+  catalogueRoutes(app, new CatalogueRepository(app.db), now);
+  authRoutes(app, domain.auth);
+  couponRoutes(app, domain);
+  schedulingRoutes(app, domain);
+  orderRoutes(app, domain);
+  accountRoutes(app, domain);
+  loyaltyRoutes(app, domain);
+  geocoderRoutes(app, domain.geocoder);
+  appVersionRoutes(app, app.db, options.publicUrl);
+  await webRoutes(
+    app,
+    options.webRoot ?? join(REPO_ROOT, 'dist'),
+    options.uploadsRoot ?? join(__dirname, 'demo', 'uploads'),
+  );
 }

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
 import { DEMO_TIMINGS, type StepTimings } from './orders/order_status';
-import { hostFromEnv, instantFromEnv, listenFailure, millisFromEnv, portFromEnv, StartupError } from './startup';
+import { hostFromEnv, instantFromEnv, listenFailure, localAddress, millisFromEnv, portFromEnv, StartupError } from './startup';
 
 const DEFAULT_DB = join(__dirname, 'data', 'tovanda.db');
 
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     seed: true,
     now: clockFromEnv(process.env.TOVANDA_NOW),
     publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
+    mailLinkBase: localAddress(host, port),
     whatsappBase: process.env.TOVANDA_WHATSAPP_BASE?.trim() || undefined,
     orderProgress,
     // Warnings and faults only, unless LOG_LEVEL asks for more (info logs every request).
@@ -78,8 +79,7 @@ async function main(): Promise<void> {
     throw line === undefined ? e : new StartupError(line);
   }
   const listening = (app.server.address() as AddressInfo).port;
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`\nTOVANDA lista en http://${shown}:${listening}`);
+  console.log(`\nTOVANDA lista en ${localAddress(host, listening)}`);
   if (host === '0.0.0.0' || host === '::') {
     for (const ip of lanAddresses()) console.log(`  En un teléfono de la misma red: http://${ip}:${listening}`);
   }

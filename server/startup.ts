@@ -31,6 +31,11 @@ export function hostFromEnv(env: Readonly<Record<string, string | undefined>> = 
   return env.HOST?.trim() || DEFAULT_HOST;
 }
 
+/** The address `npm start` prints for this computer: localhost when it listens everywhere. */
+export function localAddress(host: string, port: number): string {
+  return `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`;
+}
+
 /** An instant the service's clock starts from (TOVANDA_NOW, ISO-8601). */
 export function instantFromEnv(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { formatRut, rutCheckDigit } from '../../server/account/rut';
+import { formatRut, rutCheckDigit } from '../../server/lib/rut';
 import { REPO_ROOT, type JourneyContext } from '../harness';
 import { check, checkEqual, eventually, expectHidden, expectShell, expectText, expectVisible, openApp, tab } from '../helpers';
 

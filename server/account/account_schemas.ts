@@ -4,7 +4,7 @@
  */
 import { Type } from '@sinclair/typebox';
 
-import { Nullable } from '../http/schemas';
+import { Nullable } from '../lib/schemas';
 
 export const ClientCouponReply = Type.Object({
   couponId: Type.Integer(),

@@ -1,13 +1,13 @@
 /**
- * The customer's dashboard figures, computed from that customer's own completed orders
- * and cards: what was spent in all and this month against last, six months month by
+ * The customer's dashboard figures, from the running totals of that customer's own
+ * completed orders and from the customer's cards: what was spent in all and this month against last, six months month by
  * month, the stores where most was spent, what coupons saved, and the nearest reward.
  */
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
+import { localDateTime, santiagoInstant } from '../lib/santiago_time';
 import type { LoyaltyService, NearRewardJson } from '../loyalty/loyalty_service';
-import { localDateTime, santiagoInstant } from '../scheduling/santiago_time';
 
 export interface MonthSpendJson {
   label: string;
@@ -48,16 +48,20 @@ const MONTHS_SHOWN = 6;
 /** The ranking lists this many stores. */
 const STORES_SHOWN = 10;
 
-/** Completed orders of one store in one month shown (-1: before or after them), summed by SQLite. */
-interface GroupRow {
+interface StoreTotalRow {
   store_id: number;
   store_name: string;
   store_slug: string;
   store_logo: string | null;
-  month: number;
-  n: number;
+  orders: number;
   spend: number;
   saved: number;
+}
+
+interface MonthTotalRow {
+  month: string;
+  orders: number;
+  spend: number;
 }
 
 /** 'YYYY-MM' of the month `back` months before the given one. */
@@ -76,80 +80,60 @@ export function growthPercent(current: number, previous: number): number {
 
 interface MonthFrame {
   months: { key: string; month: number }[];
-  /** Where each month shown starts in Santiago, and where the next one does, as ISO instants. */
-  starts: string[];
+  /** This month in Santiago, from its first instant to the next month's, in milliseconds. */
+  from: number;
+  until: number;
 }
 
 export class AccountService {
-  private readonly completed: Statement;
-  private frame: { key: string; value: MonthFrame } | undefined;
+  private readonly storeTotals: Statement;
+  private readonly monthTotals: Statement;
+  private frame: MonthFrame | undefined;
 
   constructor(
     db: Db,
     private readonly now: () => Date,
     private readonly loyalty: LoyaltyService,
   ) {
-    // Summed by store and month in SQLite, so a customer of thousands of orders costs a
-    // scan of the index and a few rows, not an object per order. Instants are stored as
-    // toISOString() writes them, so texts compare as times.
-    const bucket = Array.from({ length: MONTHS_SHOWN }, (_, i) => MONTHS_SHOWN - 1 - i)
-      .map((i) => `WHEN o.created_at >= @s${i} THEN ${i}`)
-      .join(' ');
-    this.completed = db.prepare(`
-      SELECT g.store_id, s.name AS store_name, s.slug AS store_slug, s.logo_url AS store_logo, g.month, g.n, g.spend, g.saved
-      FROM (
-        SELECT o.store_id,
-          CASE WHEN o.created_at >= @s${MONTHS_SHOWN} THEN -1 ${bucket} ELSE -1 END AS month,
-          count(*) AS n, total(o.total_amount) AS spend, total(o.discount_amount) AS saved
-        FROM orders o
-        WHERE o.customer_id = @customer AND o.order_status = 'Completado'
-        GROUP BY o.store_id, month
-      ) g JOIN stores s ON s.id = g.store_id`);
+    // Running totals that the orders' triggers keep (db/domain_migrations.ts): a row per
+    // store the customer completed orders at and one per month shown, however many orders.
+    this.storeTotals = db.prepare(`
+      SELECT t.store_id, s.name AS store_name, s.slug AS store_slug, s.logo_url AS store_logo, t.orders, t.spend, t.saved
+      FROM customer_store_totals t JOIN stores s ON s.id = t.store_id
+      WHERE t.customer_id = ? AND t.orders > 0
+      ORDER BY t.store_id`);
+    this.monthTotals = db.prepare(
+      'SELECT month, orders, spend FROM customer_month_totals WHERE customer_id = ? AND month BETWEEN ? AND ?',
+    );
   }
 
   /** The six months shown, this one last; worked out once per month. */
   private monthFrame(): MonthFrame {
-    const today = localDateTime(this.now());
-    const key = `${today.year}-${today.month}`;
-    if (this.frame?.key === key) return this.frame.value;
+    const now = this.now();
+    const at = now.getTime();
+    if (this.frame !== undefined && at >= this.frame.from && at < this.frame.until) return this.frame;
+    const today = localDateTime(now);
     const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => monthBefore(today.year, today.month, MONTHS_SHOWN - 1 - i));
-    const next = monthBefore(today.year, today.month, -1).key;
-    const starts = [...months.map((m) => m.key), next].map((k) => santiagoInstant(`${k}-01`, 0).toISOString());
-    this.frame = { key, value: { months, starts } };
-    return this.frame.value;
+    const startOf = (key: string) => santiagoInstant(`${key}-01`, 0).getTime();
+    this.frame = { months, from: startOf(months[MONTHS_SHOWN - 1].key), until: startOf(monthBefore(today.year, today.month, -1).key) };
+    return this.frame;
   }
 
   /** GET /api/mobile/auth/me/activity. */
   activity(customerId: number): { activity: ActivityJson } {
-    const { months, starts } = this.monthFrame();
-    const params: Record<string, string | number> = { customer: customerId };
-    starts.forEach((at, i) => (params[`s${i}`] = at));
-    const rows = this.completed.all(params) as GroupRow[];
-
-    const byMonth = months.map(() => ({ spend: 0, orders: 0 }));
-    const byStore = new Map<number, StoreStatJson>();
+    const { months } = this.monthFrame();
+    const byStore = this.storeTotals.all(customerId) as StoreTotalRow[];
+    const inMonths = new Map(
+      (this.monthTotals.all(customerId, months[0].key, months[MONTHS_SHOWN - 1].key) as MonthTotalRow[]).map((r) => [r.month, r]),
+    );
+    const byMonth = months.map(({ key }) => ({ spend: inMonths.get(key)?.spend ?? 0, orders: inMonths.get(key)?.orders ?? 0 }));
     let totalSpend = 0;
     let savedTotal = 0;
     let completedCount = 0;
-    for (const r of rows) {
+    for (const r of byStore) {
       totalSpend += r.spend;
       savedTotal += r.saved;
-      completedCount += r.n;
-      if (r.month >= 0) {
-        byMonth[r.month].spend += r.spend;
-        byMonth[r.month].orders += r.n;
-      }
-      const s = byStore.get(r.store_id) ?? {
-        storeId: r.store_id,
-        storeName: r.store_name,
-        slug: r.store_slug,
-        logoUrl: r.store_logo,
-        count: 0,
-        spend: 0,
-      };
-      s.count += r.n;
-      s.spend += r.spend;
-      byStore.set(r.store_id, s);
+      completedCount += r.orders;
     }
 
     const monthly = months.map(({ key, month }, i) => ({
@@ -160,7 +144,15 @@ export class AccountService {
     }));
     const monthSpend = byMonth[MONTHS_SHOWN - 1].spend;
     const prevMonthSpend = byMonth[MONTHS_SHOWN - 2].spend;
-    const stores = [...byStore.values()]
+    const stores = byStore
+      .map((r): StoreStatJson => ({
+        storeId: r.store_id,
+        storeName: r.store_name,
+        slug: r.store_slug,
+        logoUrl: r.store_logo,
+        count: r.orders,
+        spend: r.spend,
+      }))
       .sort((a, b) => b.spend - a.spend || b.count - a.count || a.storeName.localeCompare(b.storeName, 'es'))
       .slice(0, STORES_SHOWN);
     return {

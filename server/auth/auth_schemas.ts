@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Body, Email, Nullable, SafeText } from '../http/schemas';
+import { Body, Email, Nullable, SafeText } from '../lib/schemas';
 
 /** A password being checked: taken as typed; capped so that hashing one stays cheap. */
 const PasswordGiven = Type.String({ maxLength: 200 });
@@ -21,6 +21,7 @@ export const CustomerSchema = Type.Object({
 export type CustomerJson = Static<typeof CustomerSchema>;
 
 export const AuthReply = Type.Object({ token: Type.String(), customer: CustomerSchema });
+export type AuthResult = Static<typeof AuthReply>;
 export const CustomerReply = Type.Object({ customer: CustomerSchema });
 
 export const RegisterBody = Body({

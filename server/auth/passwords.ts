@@ -86,3 +86,24 @@ export function sameDigest(a: string, b: string): boolean {
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
 }
+
+/** The service's scrypt parameters and its hash threads, for the parts of the account that hash. */
+export class PasswordHasher {
+  constructor(
+    readonly params: ScryptParams,
+    private readonly pool: HashPool = sharedHashPool(),
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return hashPassword(password, this.params, this.pool);
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return verifyPassword(password, stored, this.pool);
+  }
+
+  /** Whether a stored hash was made with weaker parameters than the service's. */
+  isWeak(stored: string): boolean {
+    return needsRehash(stored, this.params);
+  }
+}

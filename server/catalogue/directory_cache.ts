@@ -1,4 +1,4 @@
-import { ReadyJson } from '../http/ready_json';
+import { ReadyJson } from '../lib/ready_json';
 import { searchTerms } from '../lib/text';
 import { isStoreOpen, type CatalogueRepository, type DirectoryEntry } from './catalogue_repository';
 import { localMoment } from './opening_hours';

@@ -1,5 +1,4 @@
-/** Stores keep their hours in Santiago's local time, whatever the server's own zone. */
-export const STORE_TIME_ZONE = 'America/Santiago';
+import { STORE_TIME_ZONE } from '../lib/santiago_time';
 
 export interface ScheduleEntry {
   dayOfWeek: number;

@@ -5,10 +5,13 @@
  */
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Nullable } from '../http/schemas';
+import { Nullable } from '../lib/schemas';
 
 const Text = Type.String();
 const OptText = Nullable(Type.String());
+
+/** A store's address: `/api/mobile/store/{slug}`, `/api/mobile/loyalty/store/{slug}`. */
+export const StoreSlugParams = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,80}$' }) });
 
 export const StoreSchema = Type.Object({
   id: Type.Integer(),

@@ -1,4 +1,4 @@
-import { ReadyJson } from '../http/ready_json';
+import { ReadyJson } from '../lib/ready_json';
 import { isStoreOpen, type CatalogueRepository, type OpeningRule } from './catalogue_repository';
 
 interface Entry {

@@ -8,8 +8,8 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
-import { ddmmyyyy, localDate } from '../scheduling/santiago_time';
-import { formatClp, roundPesos } from './money';
+import { formatClp, roundPesos } from '../lib/money';
+import { ddmmyyyy, localDate } from '../lib/santiago_time';
 
 export type DiscountType = 'Porcentaje' | 'Monto';
 

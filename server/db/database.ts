@@ -1,18 +1,45 @@
 import Database from 'better-sqlite3';
 
-import { migrations, type Migration } from './migrations';
+import { refreshActivityMonths } from './activity_months';
+import type { Migration } from './migration';
+import { migrations } from './migrations';
 
 export type Db = Database.Database;
+
+/**
+ * The write-ahead log is copied back into the database file before it holds this much,
+ * even under a load that never pauses (db/checkpointer.ts).
+ */
+export const WAL_CHECKPOINT_BYTES = 16 * 1024 * 1024;
+/** What a log is cut back to when it starts over, so a burst does not leave a large file behind. */
+export const JOURNAL_SIZE_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The settings every connection to the service's database runs with, whoever opens it:
+ * `synchronous = FULL` makes each commit reach the disk before it returns, so a write the
+ * customer was told succeeded survives a power cut or a crash of the system, not only of
+ * the process (with NORMAL the last commits could roll back). Orders share one commit per
+ * batch (db/write_batch.ts), so the cost is one sync per batch.
+ */
+export const CONNECTION_PRAGMAS: readonly string[] = [
+  'foreign_keys = ON',
+  'synchronous = FULL',
+  `journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`,
+  'busy_timeout = 5000',
+];
+
+export function applyConnectionSettings(db: Db): void {
+  for (const p of CONNECTION_PRAGMAS) db.pragma(p);
+}
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
 export function openDatabase(path: string, list: readonly Migration[] = migrations): Db {
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
+    applyConnectionSettings(db);
     migrate(db, list);
+    refreshActivityMonths(db);
     return db;
   } catch (e) {
     db.close();

@@ -7,15 +7,7 @@
  * (`2025-06-04T17:00:00.000Z`) except the rate-limit log, which uses epoch milliseconds.
  */
 import { domainMigrations } from './domain_migrations';
-
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-const bool = (column: string, dflt: 0 | 1): string =>
-  `${column} INTEGER NOT NULL DEFAULT ${dflt} CHECK (${column} IN (0, 1))`;
+import { bool, type Migration } from './migration';
 
 const hhmm = (column: string): string =>
   `${column} TEXT CHECK (${column} IS NULL OR ${column} = '' OR ${column} GLOB '[0-2][0-9]:[0-5][0-9]')`;

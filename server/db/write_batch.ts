@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './database';
+import { writeGateOf, type WriteGate } from './write_gate';
 
 interface Job {
   work: () => unknown;
@@ -14,7 +15,8 @@ interface Job {
  * every answer is given only after the shared commit, so nothing is acknowledged that
  * could still be lost. A write queued while the event loop reads other requests runs
  * once those have been read, and under load one commit (and its share of the log)
- * serves many of them.
+ * serves many of them. While the checkpoint thread holds the gate (db/write_gate.ts) the
+ * queue waits and fills, and goes on once it opens.
  */
 export class WriteBatch {
   private queue: Job[] = [];
@@ -22,6 +24,7 @@ export class WriteBatch {
   private readonly savepoint: Statement;
   private readonly release: Statement;
   private readonly rollbackTo: Statement;
+  private readonly gate: WriteGate;
 
   /**
    * `onAbort` runs when a shared commit fails, for whoever kept something read inside
@@ -35,6 +38,7 @@ export class WriteBatch {
     this.savepoint = db.prepare('SAVEPOINT write_batch_job');
     this.release = db.prepare('RELEASE write_batch_job');
     this.rollbackTo = db.prepare('ROLLBACK TO write_batch_job');
+    this.gate = writeGateOf(db);
   }
 
   run<T>(work: () => T): Promise<T> {
@@ -48,6 +52,19 @@ export class WriteBatch {
   }
 
   private flush(): void {
+    if (!this.gate.enter()) {
+      // Still scheduled: the gate runs it when it opens.
+      this.gate.whenOpen(() => this.flush());
+      return;
+    }
+    try {
+      this.commit();
+    } finally {
+      this.gate.leave();
+    }
+  }
+
+  private commit(): void {
     this.scheduled = false;
     const batch = this.queue.splice(0, this.maxBatch);
     if (this.queue.length > 0) {

@@ -1,11 +1,11 @@
 /**
  * A stand-in for the public address search the app calls: the same request ("format",
  * "limit", "q") and the same answer (a list of places whose "lat" and "lon" are texts),
- * over the gazetteer of Santiago in the demo data.
+ * over a small gazetteer of Santiago (gazetteer.ts).
  */
 import { ApiError } from '../lib/errors';
 import { fold } from '../lib/text';
-import { COMMUNES, STREETS, type GazetteerCommune, type GazetteerStreet, type StreetSegment } from '../seed/gazetteer';
+import { COMMUNES, STREETS, type GazetteerCommune, type GazetteerStreet, type StreetSegment } from './gazetteer';
 
 export interface GeocodeQuery {
   format?: string;

@@ -7,7 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 
-import type { Session } from '../auth/auth_service';
+import type { Session } from '../auth/sessions';
 import type { Db } from '../db/database';
 
 /**

@@ -9,8 +9,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { BAD_REQUEST, CLOSING, errorHandler } from '../lib/errors';
 import { escapeHtml } from '../lib/text';
+import { BAD_REQUEST, CLOSING, errorHandler } from './error_handler';
 
 interface ParserError extends Error {
   code?: string;

@@ -90,6 +90,7 @@ interface SchemaLike {
   properties?: Record<string, SchemaLike>;
   items?: SchemaLike;
   anyOf?: SchemaLike[];
+  allOf?: SchemaLike[];
 }
 
 /** Every key of a request schema (nested objects and lists included) that has no Spanish name. */
@@ -97,7 +98,7 @@ export function unnamedRequestKeys(schema: unknown, parent?: string): string[] {
   const s = schema as SchemaLike | undefined;
   if (s === undefined || s === null || typeof s !== 'object') return [];
   const out: string[] = [];
-  for (const alt of s.anyOf ?? []) out.push(...unnamedRequestKeys(alt, parent));
+  for (const alt of [...(s.anyOf ?? []), ...(s.allOf ?? [])]) out.push(...unnamedRequestKeys(alt, parent));
   if (s.items !== undefined) out.push(...unnamedRequestKeys(s.items, parent));
   for (const [key, child] of Object.entries(s.properties ?? {})) {
     if (fieldName(key, parent) === undefined) out.push(parent === undefined ? key : `${parent}.${key}`);

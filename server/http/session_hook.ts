@@ -1,20 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AuthService, Session } from '../auth/auth_service';
+import type { Session, Sessions } from '../auth/sessions';
 
 /**
  * Checks the bearer token once per request, for the routes whose `config.session` asks
  * for it, before the body is read. Handlers read the result with `sessionOf(request)`
  * (required) or `request.session` (optional).
  */
-export function installSessionHook(app: FastifyInstance, auth: AuthService): void {
+export function installSessionHook(app: FastifyInstance, sessions: Sessions): void {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
     const need = request.routeOptions.config.session;
     if (need === undefined) return;
     const header = request.headers.authorization;
     if (need === 'optional' && (header === undefined || header.trim() === '')) return;
-    request.session = auth.authenticate(header);
+    request.session = sessions.authenticate(header);
   });
 }
 

@@ -1,3 +1,10 @@
+/** A text from outside, trimmed; blank, null and absent are all "not given". */
+export function given(text: string | null | undefined): string | undefined {
+  if (text === undefined || text === null) return undefined;
+  const t = text.trim();
+  return t === '' ? undefined : t;
+}
+
 /** Lowercase without accents or other combining marks: "ÑUÑOA" and "Ñuñoa" both give "nunoa". */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();

@@ -3,11 +3,9 @@
  * customer's cards there, the customer's cards, and joining a programme. The replies
  * carry every key the app's records read, of the kind they read it as.
  */
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
-import { Body, Nullable, SafeText } from '../http/schemas';
-
-const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+import { Body, Maybe, Nullable, SafeText } from '../lib/schemas';
 
 export const LoyaltyProgramReply = Type.Object({
   id: Type.Integer(),
@@ -56,3 +54,4 @@ export const JoinBody = Body({
   phone: Maybe(SafeText({ maxLength: 40 })),
   email: Maybe(SafeText({ maxLength: 254 })),
 });
+export type JoinRequest = Static<typeof JoinBody>;

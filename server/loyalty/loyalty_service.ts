@@ -8,10 +8,11 @@ import { randomBytes } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
-import { normalizeRut } from '../account/rut';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
-import { optText } from '../orders/order_body';
+import { normalizeRut } from '../lib/rut';
+import { given } from '../lib/text';
+import type { JoinRequest } from './loyalty_schemas';
 
 export interface LoyaltyProgramJson {
   id: number;
@@ -74,7 +75,6 @@ export const LOYALTY_MESSAGES = {
   inactiveProgram: 'El programa de esta tarjeta ya no está activo.',
   stampCount: 'La cantidad de sellos debe ser un número entero entre 1 y 100.',
   nothingToRedeem: 'Esta tarjeta no tiene premios por canjear.',
-  badBody: 'La solicitud para unirte al programa no es válida.',
 } as const;
 
 export const DEFAULT_CARD_NAME = 'Cliente TOVANDA';
@@ -249,9 +249,10 @@ export class LoyaltyService {
    * POST /api/mobile/loyalty/register. Joining a programme the customer already holds a
    * card of, or two joins at once, give the one card there is.
    */
-  register(customerId: number, json: unknown): { success: true; card: LoyaltyCardJson; alreadyMember: boolean } {
-    const body = readRegisterBody(json);
-    const rut = normalizeRut(body.rut);
+  register(customerId: number, body: JoinRequest): { success: true; card: LoyaltyCardJson; alreadyMember: boolean } {
+    // The card keeps the holder's name on one line, or the default one.
+    const name = (given(body.name) ?? DEFAULT_CARD_NAME).replace(/\s+/g, ' ');
+    const rut = normalizeRut(given(body.rut) ?? '');
     return this.db
       .transaction(() => {
         const p = this.program.get(body.programId) as ProgramRow | undefined;
@@ -260,7 +261,7 @@ export class LoyaltyService {
           programId: p.id,
           customerId,
           token: newQrToken(),
-          name: body.name,
+          name,
           rut,
           at: this.now().toISOString(),
         };
@@ -365,28 +366,4 @@ export class LoyaltyService {
   private cardJsonById(id: number): LoyaltyCardJson {
     return cardJson(this.cardById.get(id) as CardRow);
   }
-}
-
-interface RegisterBody {
-  programId: number;
-  rut: string;
-  name: string;
-  phone: string | undefined;
-  email: string | undefined;
-}
-
-function readRegisterBody(json: unknown): RegisterBody {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ApiError(400, LOYALTY_MESSAGES.badBody);
-  const o = json as Record<string, unknown>;
-  if (typeof o.programId !== 'number' || !Number.isSafeInteger(o.programId) || o.programId < 1) {
-    throw new ApiError(400, 'El campo «programa» no es válido.');
-  }
-  return {
-    programId: o.programId,
-    rut: optText(o.rut, 'rut', 20) ?? '',
-    name: (optText(o.name, 'name', 120) ?? DEFAULT_CARD_NAME).replace(/\s+/g, ' '),
-    // As long as the profile's phone may be, which is what the app sends.
-    phone: optText(o.phone, 'phone', 40),
-    email: optText(o.email, 'email', 254),
-  };
 }

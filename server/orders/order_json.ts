@@ -3,7 +3,7 @@
  * history and the tracked detail. Absent values are null, never a missing key; dates are
  * ISO-8601 instants in UTC; the table number is always text.
  */
-import { ddmmyyyy } from '../scheduling/santiago_time';
+import { ddmmyyyy } from '../lib/santiago_time';
 
 export type DeliveryType = 'Retiro' | 'Delivery' | 'Mesa' | 'Envio';
 export type PaymentMethod = 'Efectivo' | 'Transferencia' | 'POS';

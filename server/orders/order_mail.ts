@@ -14,8 +14,8 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { absoluteUrl } from '../lib/public_url';
-import { bookingLine, fulfilmentLine, pricedLines } from './order_message';
 import { ORDER_WITH_STORE, type OrderItemRow, type OrderWithStore } from './order_json';
+import { bookingLine, fulfilmentLine, pricedLines } from './order_message';
 
 /** The changes a customer hears about after the receipt. */
 export type OrderNews = 'ListoRetiro' | 'EnCamino' | 'Cancelado';

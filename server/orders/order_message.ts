@@ -2,8 +2,8 @@
  * The click-to-chat link the customer opens after ordering: a chat with the store, the
  * order's summary already typed.
  */
-import { formatClp } from '../coupons/money';
-import { ddmmyyyy } from '../scheduling/santiago_time';
+import { formatClp } from '../lib/money';
+import { ddmmyyyy } from '../lib/santiago_time';
 import type { OrderItemRow, OrderRow } from './order_json';
 
 /** Lines listed in full; a bigger order ends with a count of the rest. */

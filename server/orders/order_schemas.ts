@@ -1,16 +1,35 @@
 /**
- * Request and reply schemas of the checkout's routes: the coupon check, the day's
- * bookable times, placing an order, tracking it and the customer's history. The replies
- * carry every key the app's records read, of the kind they read it as (an integer key
- * is always a whole number; absent values are null).
+ * Request and reply schemas of the order routes: placing an order, tracking it and the
+ * customer's history. The replies carry every key the app's records read, of the kind
+ * they read it as (an integer key is always a whole number; absent values are null).
  */
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
-import { Body, Nullable, SafeText } from '../http/schemas';
-import { ORDER_LIMITS } from './order_body';
+import { Body, FORMAT, Maybe, Nullable, REFUSAL, SafeText } from '../lib/schemas';
 
-/** An optional key the app may also send as null; the rules treat both as "not given". */
-const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+export const ORDER_LIMITS = {
+  items: 200,
+  quantity: 9999,
+  name: 120,
+  phone: 30,
+  email: 254,
+  address: 300,
+  table: 20,
+  comments: 500,
+  scheduledFor: 16,
+  code: 40,
+  key: 64,
+  itemName: 200,
+  optionsText: 2000,
+  imageUrl: 500,
+} as const;
+
+/** The refusals of the order's own rules, where naming the field would not say what to do. */
+export const ORDER_BODY_REFUSALS = {
+  noStore: 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.',
+  badKey: 'La clave del pedido no es válida.',
+  tooManyItems: `Tu pedido puede tener como máximo ${ORDER_LIMITS.items} productos distintos.`,
+} as const;
 
 const Amount = Type.Number({ minimum: -1e12, maximum: 1e12 });
 
@@ -29,13 +48,8 @@ export const OrderItemBody = Type.Object(
   { additionalProperties: false },
 );
 
-/**
- * The order request. Kinds, lengths and forbidden characters are checked here; what a
- * value means (a store that takes it, a slot with room) is the order rules' to judge,
- * with their own messages: an unbound cart (no "storeId"), an empty cart, a fulfilment
- * or payment the store does not offer, more lines than an order takes.
- */
-export const OrderBodySchema = Body({
+/** Every key of the order: its kind, its length and range, and no forbidden characters. */
+const OrderBodyKeys = Body({
   storeId: Maybe(Type.Integer({ minimum: 1 })),
   idempotencyKey: Maybe(SafeText({ maxLength: ORDER_LIMITS.key })),
   customerName: Maybe(SafeText({ maxLength: ORDER_LIMITS.name })),
@@ -53,6 +67,28 @@ export const OrderBodySchema = Body({
   couponCode: Maybe(SafeText({ maxLength: ORDER_LIMITS.code })),
   items: Type.Array(OrderItemBody),
 });
+
+/**
+ * What the keys must hold, judged once every key has its kind, in this order: a store
+ * (a cart that was never bound sends null), a key of letters, digits, "_" and "-"
+ * (surrounding spaces aside; blank is none), at most 200 lines, and an e-mail that can
+ * receive the receipt (blank is none).
+ */
+const OrderBodyRules = Type.Object({
+  storeId: Type.Integer({ [REFUSAL]: ORDER_BODY_REFUSALS.noStore }),
+  idempotencyKey: Maybe(Type.String({ pattern: '^\\s*[A-Za-z0-9_-]*\\s*$', [REFUSAL]: ORDER_BODY_REFUSALS.badKey })),
+  items: Type.Array(Type.Unknown(), { maxItems: ORDER_LIMITS.items, [REFUSAL]: ORDER_BODY_REFUSALS.tooManyItems }),
+  customerEmail: Maybe(Type.String({ format: FORMAT.optionalEmail })),
+});
+
+/**
+ * The order request. Its keys are judged first and its rules after them, so a key of the
+ * wrong kind is told before a missing store. What a value means (a store that takes
+ * it, a slot with room, an address for a delivery) is the order rules' to judge, with
+ * their own messages (order_body.ts, order_service.ts).
+ */
+export const OrderBodySchema = Type.Intersect([OrderBodyKeys, OrderBodyRules]);
+export type OrderRequest = Static<typeof OrderBodySchema>;
 
 export const OrderCreateReply = Type.Object({
   success: Type.Boolean(),
@@ -138,38 +174,3 @@ export const OrderDetailReply = Type.Object({
 });
 
 export const TrackParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
-
-export const CouponQuery = Type.Object(
-  {
-    code: SafeText({ maxLength: 200 }),
-    storeSlug: SafeText({ maxLength: 100 }),
-    // A plain whole number of pesos, as the cart writes it; read as a number by the route.
-    subtotal: SafeText({ maxLength: 20 }),
-  },
-  { additionalProperties: false },
-);
-
-export const CouponResultReply = Type.Object({
-  valid: Type.Boolean(),
-  message: Type.String(),
-  code: Type.String(),
-  discountType: Nullable(Type.String()),
-  value: Nullable(Type.Number()),
-  discountAmount: Type.Number(),
-  minOrderAmount: Nullable(Type.Number()),
-});
-
-export const AvailabilityQuery = Type.Object(
-  { slug: SafeText({ maxLength: 100 }), date: SafeText({ maxLength: 40 }) },
-  { additionalProperties: false },
-);
-
-export const AvailabilityReply = Type.Object({
-  slug: Type.String(),
-  date: Type.String(),
-  dayClosed: Type.Boolean(),
-  message: Nullable(Type.String()),
-  dayMax: Nullable(Type.Integer()),
-  dayTaken: Type.Integer(),
-  slots: Type.Array(Type.Object({ time: Type.String(), capacity: Type.Integer(), remaining: Type.Integer() })),
-});

@@ -18,31 +18,29 @@ import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 
 import { isStoreOpen } from '../catalogue/catalogue_repository';
-import type { ScheduleEntry } from '../catalogue/opening_hours';
 import type { CouponRow, CouponService } from '../coupons/coupon_service';
-import { roundPesos } from '../coupons/money';
 import type { Db } from '../db/database';
 import { Geocoder, haversineKm, type Point } from '../geo/geocoder';
 import { ApiError } from '../lib/errors';
+import { santiagoInstant } from '../lib/santiago_time';
 import type { Booking, SchedulingService } from '../scheduling/scheduling_service';
-import { addDays, ddmmyyyy, fromDdMmYyyy, localDate, santiagoInstant } from '../scheduling/santiago_time';
-import { BODY_MESSAGES, parseOrderBody, type OrderBody } from './order_body';
-import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
+import { checkRecipient, readOrderBody, type OrderBody } from './order_body';
+import { OrderCatalogues, type StoreCatalogue } from './order_catalogue';
 import {
   detailJson,
   ORDER_WITH_STORE,
-  summaryJson,
   type DeliveryType,
   type OrderCreateJson,
   type OrderDetailJson,
   type OrderItemRow,
-  type OrderSummaryJson,
   type OrderWithStore,
   type PaymentMethod,
 } from './order_json';
+import { judgeRepeat, keyFingerprint, spanishList } from './order_key';
+import { priceLines, type PricedLine } from './order_lines';
 import type { OrderMail } from './order_mail';
 import { orderSummaryText, whatsappUrl } from './order_message';
-import { readOptions, type CatalogueGroup } from './option_text';
+import type { OrderRequest } from './order_schemas';
 
 export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
 
@@ -60,8 +58,6 @@ export interface OrderServiceOptions {
   historyLimit?: number;
 }
 
-/** Pre-orders can be placed up to this many days ahead, as the product sheet offers. */
-export const PREORDER_DAYS_AHEAD = 60;
 /** A booked order starts being prepared this long before its time. */
 const PREP_BEFORE_BOOKING_MS = 30 * 60_000;
 /** A pre-order starts being prepared at this local time of its day. */
@@ -81,10 +77,7 @@ export const ORDER_MESSAGES = {
   noCash: 'Esta tienda no acepta pago en efectivo.',
   noTransfer: 'Esta tienda no acepta pago por transferencia.',
   noPos: 'Esta tienda no acepta pago con tarjeta (POS).',
-  name: 'Ingresa tu nombre.',
-  phone: 'Ingresa tu teléfono.',
-  address: 'Ingresa la dirección de entrega.',
-  table: 'Ingresa el número de mesa.',
+  emptyCart: 'Tu carrito está vacío.',
   slotNeeded: 'Toca una hora disponible para tu reserva (o cambia el día).',
   timeNeeded: 'Elige la fecha y hora de tu reserva para continuar.',
   unknownOrder: 'No encontramos ese pedido. Revisa el enlace de seguimiento.',
@@ -118,56 +111,12 @@ interface StoreRow {
   revision: number;
 }
 
-interface ProductRow {
-  id: number;
-  name: string;
-  price: number;
-  promo_price: number | null;
-  image_url: string | null;
-  is_available: 0 | 1;
-  has_stock: 0 | 1;
-  stock_quantity: number | null;
-  unit_type: string | null;
-  is_weighable: 0 | 1;
-  min_sale_qty: number;
-  qty_step: number;
-  is_local_only: 0 | 1;
-  is_pre_order: 0 | 1;
-  pre_order_lead_hours: number;
-}
-
-/**
- * What pricing needs of a store's menu as of one revision of the store: its hours, and
- * the products ordered so far with their option groups, read as they are first asked for.
- */
-interface StoreCatalogue {
-  revision: number;
-  products: Map<number, ProductRow>;
-  groups: Map<number, CatalogueGroup[]>;
-  schedule: ScheduleEntry[];
-}
-
-/** Menus kept in memory; the least recently loaded goes first. */
-const CATALOGUES_KEPT = 64;
-
-interface PlannedLine {
-  product: ProductRow;
-  variantLabel: string | null;
-  basePrice: number;
-  optionsExtra: number;
-  unitPrice: number;
-  quantity: number;
-  lineTotal: number;
-  /** 'YYYY-MM-DD'. */
-  scheduledDate: string | null;
-}
-
 interface Plan {
   deliveryType: DeliveryType;
   point: Point | undefined;
   paymentMethod: PaymentMethod;
   tableNumber: string | null;
-  lines: PlannedLine[];
+  lines: PricedLine[];
   booking: Booking | undefined;
   coupon: CouponRow | undefined;
   subtotal: number;
@@ -177,49 +126,17 @@ interface Plan {
   progressFrom: Date;
 }
 
-const quoted = (name: string): string => `«${name}»`;
-
-/** 1 for anything below 1, else the nearest whole number, halves up; as the cart rounds. */
-const wholeAtLeastOne = (x: number): number => (x < 1 ? 1 : Math.round(x));
-
-const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
-
-/**
- * The quantities a line can hold come in multiples of this: the cart starts a line at the
- * minimum and moves it by the step, and two additions of the same product add up (6 from
- * 6 in steps of 6 gives 6, 12, 18…; from 4 in steps of 6, two additions make 8, so every
- * even quantity from 4 up). Whatever the cart can hold, the service takes; nothing else.
- */
-export function saleGrain(minSaleQty: number, qtyStep: number): number {
-  return gcd(wholeAtLeastOne(minSaleQty), wholeAtLeastOne(qtyStep));
-}
-
-const unitWord = (p: ProductRow, n: number): string =>
-  p.unit_type === 'kg' || p.is_weighable === 1 ? 'kg' : n === 1 ? 'unidad' : 'unidades';
-
-/** "48 horas", "2 días": as the product sheet words a lead time. */
-function leadLabel(hours: number): string {
-  if (hours < 24) return `${hours} hora${hours >= 2 ? 's' : ''}`;
-  const days = Math.floor(hours / 24);
-  return `${days} día${days >= 2 ? 's' : ''}`;
-}
-
 /** 5 → "5.0", 2.5 → "2.5": the radius as the checkout writes it. */
 const radiusText = (km: number): string => (Number.isInteger(km) ? km.toFixed(1) : String(km));
 
 export class OrderService {
   private readonly whatsappBase: string;
-  private readonly historyLimit: number;
   private readonly locate: (address: string) => Point | undefined;
   private readonly mail: OrderMail | undefined;
-  private readonly catalogues = new Map<number, StoreCatalogue>();
+  private readonly catalogues: OrderCatalogues;
   private readonly storeById: Statement;
   private readonly savedHome: Statement;
-  private readonly schedule: Statement;
   private readonly byKey: Statement;
-  private readonly products: Statement;
-  private readonly groups: Statement;
-  private readonly options: Statement;
   private readonly insertOrder: Statement;
   private readonly insertItem: Statement;
   private readonly takeStock: Statement;
@@ -229,8 +146,6 @@ export class OrderService {
   private readonly orderById: Statement;
   private readonly orderByToken: Statement;
   private readonly itemsOf: Statement;
-  private readonly ordersOf: Statement;
-  private readonly itemsOfCustomer: Statement;
 
   constructor(
     private readonly db: Db,
@@ -240,7 +155,6 @@ export class OrderService {
     options: OrderServiceOptions = {},
   ) {
     this.whatsappBase = options.whatsappBase ?? DEFAULT_WHATSAPP_BASE;
-    this.historyLimit = options.historyLimit ?? 100;
     this.mail = options.mail;
     if (options.locate) {
       this.locate = options.locate;
@@ -248,24 +162,12 @@ export class OrderService {
       const gazetteer = new Geocoder();
       this.locate = (address) => gazetteer.locate(address);
     }
+    this.catalogues = new OrderCatalogues(db);
     this.savedHome = db.prepare('SELECT default_address, latitude, longitude FROM customers WHERE id = ?');
     this.storeById = db.prepare(`
       SELECT s.*, EXISTS (SELECT 1 FROM booking_slots b WHERE b.store_id = s.id) AS has_slots
       FROM stores s WHERE s.id = ?`);
-    this.schedule = db.prepare(
-      'SELECT day_of_week, open_time, close_time, is_closed FROM store_schedules WHERE store_id = ? ORDER BY position, id',
-    );
     this.byKey = db.prepare('SELECT id, request_fingerprint FROM orders WHERE store_id = ? AND idempotency_key = ?');
-    this.products = db.prepare(`
-      SELECT id, name, price, promo_price, image_url, is_available, has_stock, stock_quantity, unit_type,
-        is_weighable, min_sale_qty, qty_step, is_local_only, is_pre_order, pre_order_lead_hours
-      FROM products WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`);
-    this.groups = db.prepare(`
-      SELECT id, product_id, name, type, required FROM option_groups
-      WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`);
-    this.options = db.prepare(`
-      SELECT o.id, o.group_id, o.name, o.price FROM product_options o JOIN option_groups g ON g.id = o.group_id
-      WHERE g.product_id IN (SELECT value FROM json_each(?)) ORDER BY o.group_id, o.position, o.id`);
     this.insertOrder = db.prepare(`
       INSERT INTO orders (store_id, customer_id, idempotency_key, request_fingerprint, tracking_token, customer_name,
         customer_phone, customer_email, delivery_type, delivery_address, delivery_latitude, delivery_longitude,
@@ -293,21 +195,14 @@ export class OrderService {
     this.orderById = db.prepare(`${ORDER_WITH_STORE} WHERE o.id = ?`);
     this.orderByToken = db.prepare(`${ORDER_WITH_STORE} WHERE o.tracking_token = ?`);
     this.itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id');
-    this.ordersOf = db.prepare(
-      `${ORDER_WITH_STORE} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-    );
-    this.itemsOfCustomer = db.prepare(`
-      SELECT i.* FROM order_items i
-      WHERE i.order_id IN (SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)
-      ORDER BY i.order_id, i.position, i.id`);
   }
 
   /**
-   * POST /api/mobile/orders. `json` is the request body as received; `customerId` the
-   * signed-in customer, who then owns the order.
+   * POST /api/mobile/orders. `request` is the body its schema let through; `customerId`
+   * the signed-in customer, who then owns the order.
    */
-  create(json: unknown, customerId?: number): OrderCreateJson {
-    const body = parseOrderBody(json);
+  create(request: OrderRequest, customerId?: number): OrderCreateJson {
+    const body = readOrderBody(request);
     const fingerprint = keyFingerprint(body, customerId);
     // Placed before the write lock is taken: the address search needs nothing of the store.
     const point = this.placeDelivery(body, customerId);
@@ -335,7 +230,7 @@ export class OrderService {
 
   /** Drops the menus kept in memory, after a transaction they were read in was undone. */
   forgetCatalogues(): void {
-    this.catalogues.clear();
+    this.catalogues.forget();
   }
 
   /** GET /api/mobile/orders/track/{token}: the order behind a tracking token. */
@@ -344,22 +239,6 @@ export class OrderService {
     const o = this.orderByToken.get(token) as OrderWithStore | undefined;
     if (o === undefined) throw new ApiError(404, ORDER_MESSAGES.unknownOrder);
     return detailJson(o, this.itemsOf.all(o.id) as OrderItemRow[]);
-  }
-
-  /** GET /api/mobile/orders/mine: the customer's orders, newest first. */
-  mine(customerId: number): { orders: OrderSummaryJson[] } {
-    const read = this.db.transaction(() => {
-      const orders = this.ordersOf.all(customerId, this.historyLimit) as OrderWithStore[];
-      const items = this.itemsOfCustomer.all(customerId, this.historyLimit) as OrderItemRow[];
-      const byOrder = new Map<number, OrderItemRow[]>();
-      for (const i of items) {
-        const list = byOrder.get(i.order_id);
-        if (list) list.push(i);
-        else byOrder.set(i.order_id, [i]);
-      }
-      return orders.map((o) => summaryJson(o, byOrder.get(o.id) ?? []));
-    });
-    return { orders: read() };
   }
 
   /** The first answer to an order sent again under its key; undefined when the key is new. */
@@ -396,78 +275,24 @@ export class OrderService {
   /** Every check of the order, in the order the customer is told, and its price. */
   private plan(store: StoreRow, body: OrderBody, customerId: number | undefined, point: Point | undefined): Plan {
     const now = this.now();
-    if (store.is_suspended === 1) {
-      throw new ApiError(409, `${store.name} está suspendida y no recibe pedidos por ahora.`);
-    }
-    if (store.is_manually_closed === 1) {
-      throw new ApiError(409, `${store.name} está cerrada por ahora y no recibe pedidos.`);
-    }
-    if (body.items.length === 0) throw new ApiError(400, BODY_MESSAGES.emptyCart);
-
-    if (!FULFILMENTS.includes(body.deliveryType)) throw new ApiError(400, ORDER_MESSAGES.badFulfilment);
-    const deliveryType = body.deliveryType as DeliveryType;
-    if (deliveryType === 'Delivery' && store.delivery_enabled !== 1) throw new ApiError(409, ORDER_MESSAGES.noDelivery);
-    if (deliveryType === 'Mesa' && store.num_tables < 1) throw new ApiError(409, ORDER_MESSAGES.noTables);
-    if (!PAYMENTS.includes(body.paymentMethod)) throw new ApiError(400, ORDER_MESSAGES.badPayment);
-    const paymentMethod = body.paymentMethod as PaymentMethod;
-    if (paymentMethod === 'Efectivo' && store.pay_cash !== 1) throw new ApiError(409, ORDER_MESSAGES.noCash);
-    if (paymentMethod === 'Transferencia' && store.pay_transfer !== 1) throw new ApiError(409, ORDER_MESSAGES.noTransfer);
-    if (paymentMethod === 'POS' && store.pay_pos !== 1) throw new ApiError(409, ORDER_MESSAGES.noPos);
-
+    checkTakesOrders(store);
+    if (body.items.length === 0) throw new ApiError(400, ORDER_MESSAGES.emptyCart);
+    const deliveryType = fulfilmentAt(store, body.deliveryType);
+    const paymentMethod = paymentAt(store, body.paymentMethod);
+    checkRecipient(body, deliveryType);
+    if (deliveryType === 'Delivery') this.checkRadius(store, point);
     const atTable = deliveryType === 'Mesa';
-    if (body.customerName === '') throw new ApiError(400, ORDER_MESSAGES.name);
-    if (!atTable && body.customerPhone === '') throw new ApiError(400, ORDER_MESSAGES.phone);
-    if (deliveryType === 'Delivery') {
-      if (body.deliveryAddress === undefined) throw new ApiError(400, ORDER_MESSAGES.address);
-      this.checkRadius(store, point);
-    }
-    let tableNumber: string | null = null;
-    if (atTable) {
-      if (body.tableNumber === undefined) throw new ApiError(400, ORDER_MESSAGES.table);
-      const n = /^\d{1,4}$/.test(body.tableNumber) ? Number(body.tableNumber) : 0;
-      if (n < 1 || n > store.num_tables) {
-        throw new ApiError(400, `Ingresa un número de mesa entre 1 y ${store.num_tables}.`);
-      }
-      tableNumber = String(n);
-    }
+    const tableNumber = atTable ? tableAt(store, body.tableNumber ?? '') : null;
 
-    const products = this.catalogue(store, body.items.map((i) => i.productId));
-    let booking: Booking | undefined;
-    if (store.scheduling === 1 && !atTable) {
-      const agenda = store.has_slots === 1;
-      if (body.scheduledFor === undefined) {
-        throw new ApiError(400, agenda ? ORDER_MESSAGES.slotNeeded : ORDER_MESSAGES.timeNeeded);
-      }
-      booking = this.scheduling.checkBooking({ id: store.id, agendaConfigured: agenda }, body.scheduledFor);
-    } else {
-      // An order for now needs the store open now; one made only of pre-orders is for later.
-      const forLater = body.items.every((i) => products.products.get(i.productId)?.is_pre_order === 1);
-      const rule = { schedule: products.schedule, manuallyClosed: false, suspended: false };
-      if (!forLater && !isStoreOpen(rule, now)) {
-        throw new ApiError(409, `${store.name} está cerrada en este momento. Revisa su horario o vuelve más tarde.`);
-      }
-    }
+    const catalogue = this.catalogues.of(store, body.items.map((i) => i.productId));
+    const booking = this.bookingOf(store, body, catalogue, atTable, now);
     if (store.terms_required === 1 && !atTable && !body.termsAccepted) {
       throw new ApiError(400, `Debes aceptar los términos y condiciones de ${store.name} para hacer tu pedido.`);
     }
-
-    const lines = this.priceLines(body, products, atTable, now);
+    const lines = priceLines(body.items, catalogue, atTable, now);
     const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
-    let coupon: CouponRow | undefined;
-    let discount = 0;
-    if (body.couponCode !== undefined) {
-      const verdict = this.coupons.evaluate(body.couponCode, store, subtotal, customerId);
-      if (!verdict.ok) throw new ApiError(409, `${verdict.message} Quita el cupón del carrito para continuar.`);
-      coupon = verdict.coupon;
-      discount = verdict.discount;
-    }
+    const { coupon, discount } = this.couponOf(body, store, subtotal, customerId);
     const fee = deliveryType === 'Delivery' ? store.delivery_fee : 0;
-
-    const starts = [now.getTime()];
-    if (booking) starts.push(santiagoInstant(booking.day, minutesOf(booking.time)).getTime() - PREP_BEFORE_BOOKING_MS);
-    for (const l of lines) {
-      if (l.scheduledDate) starts.push(santiagoInstant(l.scheduledDate, PREORDER_START_MINUTES).getTime());
-    }
     return {
       deliveryType,
       point,
@@ -480,8 +305,41 @@ export class OrderService {
       discount,
       fee,
       total: Math.max(0, subtotal - discount + fee),
-      progressFrom: new Date(Math.max(...starts)),
+      progressFrom: progressStart(now, booking, lines),
     };
+  }
+
+  /**
+   * The booked time of a store that takes bookings; otherwise the store must be open
+   * now, unless the order is made only of pre-orders, which are for later.
+   */
+  private bookingOf(store: StoreRow, body: OrderBody, catalogue: StoreCatalogue, atTable: boolean, now: Date): Booking | undefined {
+    if (store.scheduling === 1 && !atTable) {
+      const agenda = store.has_slots === 1;
+      if (body.scheduledFor === undefined) {
+        throw new ApiError(400, agenda ? ORDER_MESSAGES.slotNeeded : ORDER_MESSAGES.timeNeeded);
+      }
+      return this.scheduling.checkBooking({ id: store.id, agendaConfigured: agenda }, body.scheduledFor);
+    }
+    const forLater = body.items.every((i) => catalogue.products.get(i.productId)?.is_pre_order === 1);
+    const rule = { schedule: catalogue.schedule, manuallyClosed: false, suspended: false };
+    if (!forLater && !isStoreOpen(rule, now)) {
+      throw new ApiError(409, `${store.name} está cerrada en este momento. Revisa su horario o vuelve más tarde.`);
+    }
+    return undefined;
+  }
+
+  /** The order's coupon, checked again on the subtotal the service priced. */
+  private couponOf(
+    body: OrderBody,
+    store: StoreRow,
+    subtotal: number,
+    customerId: number | undefined,
+  ): { coupon: CouponRow | undefined; discount: number } {
+    if (body.couponCode === undefined) return { coupon: undefined, discount: 0 };
+    const verdict = this.coupons.evaluate(body.couponCode, store, subtotal, customerId);
+    if (!verdict.ok) throw new ApiError(409, `${verdict.message} Quita el cupón del carrito para continuar.`);
+    return { coupon: verdict.coupon, discount: verdict.discount };
   }
 
   /**
@@ -499,124 +357,6 @@ export class OrderService {
         `Tu ubicación está a unos ${d.toFixed(1)} km del local y el delivery cubre hasta ${radiusText(radius)} km. Elige Retiro o una ubicación más cercana.`,
       );
     }
-  }
-
-  /**
-   * The store's menu, stock and hours. Every write to them bumps the store's revision
-   * (triggers, whoever writes), and the revision is read in the order's transaction, so
-   * a kept copy is used only while it is exactly what the database holds.
-   */
-  private catalogue(store: StoreRow, productIds: readonly number[]): StoreCatalogue {
-    let c = this.catalogues.get(store.id);
-    if (c === undefined || c.revision !== store.revision) {
-      c = { revision: store.revision, products: new Map(), groups: new Map(), schedule: this.scheduleOf(store.id) };
-      this.catalogues.delete(store.id);
-      if (this.catalogues.size >= CATALOGUES_KEPT) this.catalogues.delete(this.catalogues.keys().next().value!);
-      this.catalogues.set(store.id, c);
-    }
-    const wanted = [...new Set(productIds)].filter((id) => !c.products.has(id));
-    if (wanted.length === 0) return c;
-    const rows = this.products.all(store.id, JSON.stringify(wanted)) as ProductRow[];
-    const found = JSON.stringify(rows.map((p) => p.id));
-    const byId = new Map<number, CatalogueGroup>();
-    for (const p of rows) {
-      c.products.set(p.id, p);
-      c.groups.set(p.id, []);
-    }
-    for (const g of this.groups.all(found) as { id: number; product_id: number; name: string; type: CatalogueGroup['type']; required: 0 | 1 }[]) {
-      const group: CatalogueGroup = { id: g.id, name: g.name, type: g.type, required: g.required === 1, options: [] };
-      byId.set(g.id, group);
-      c.groups.get(g.product_id)!.push(group);
-    }
-    for (const o of this.options.all(found) as { id: number; group_id: number; name: string; price: number }[]) {
-      byId.get(o.group_id)?.options.push({ id: o.id, name: o.name, price: o.price });
-    }
-    return c;
-  }
-
-  private priceLines(
-    body: OrderBody,
-    catalogue: StoreCatalogue,
-    atTable: boolean,
-    now: Date,
-  ): PlannedLine[] {
-    const wanted = new Map<number, number>();
-    const lines = body.items.map((item): PlannedLine => {
-      const p = catalogue.products.get(item.productId);
-      if (p === undefined) {
-        const name = item.name === '' ? 'Un producto de tu carrito' : quoted(item.name);
-        throw new ApiError(409, `${name} ya no está en el menú de la tienda. Quítalo del carrito para continuar.`);
-      }
-      if (p.is_available !== 1) throw new ApiError(409, `${quoted(p.name)} no está disponible por ahora.`);
-      if (p.is_local_only === 1 && !atTable) {
-        throw new ApiError(409, `${quoted(p.name)} se vende solo para consumir en el local.`);
-      }
-      const min = wholeAtLeastOne(p.min_sale_qty);
-      if (item.quantity < min) throw new ApiError(400, `${quoted(p.name)} se vende desde ${min} ${unitWord(p, min)}.`);
-      const grain = saleGrain(p.min_sale_qty, p.qty_step);
-      if (item.quantity % grain !== 0) {
-        throw new ApiError(
-          400,
-          `${quoted(p.name)} se vende en múltiplos de ${grain} ${unitWord(p, grain)}. Ajusta la cantidad en tu carrito.`,
-        );
-      }
-
-      let scheduledDate: string | null = null;
-      if (p.is_pre_order === 1) {
-        if (item.scheduledDate === undefined) throw new ApiError(400, `Elige el día de tu encargo de ${quoted(p.name)}.`);
-        const day = fromDdMmYyyy(item.scheduledDate);
-        if (day === undefined) throw new ApiError(400, `El día de tu encargo de ${quoted(p.name)} no es válido.`);
-        const earliest = localDate(new Date(now.getTime() + p.pre_order_lead_hours * 3_600_000));
-        if (day < earliest) {
-          throw new ApiError(
-            409,
-            `${quoted(p.name)} se encarga con ${leadLabel(p.pre_order_lead_hours)} de anticipación: elige el ${ddmmyyyy(earliest)} o un día posterior.`,
-          );
-        }
-        if (day > addDays(localDate(now), PREORDER_DAYS_AHEAD)) {
-          throw new ApiError(409, `${quoted(p.name)} se puede encargar hasta con ${PREORDER_DAYS_AHEAD} días de anticipación.`);
-        }
-        scheduledDate = day;
-      }
-
-      const reading = readOptions(item.optionsText, catalogue.groups.get(p.id) ?? []);
-      if (!reading.ok) {
-        if (reading.reason === 'missing') {
-          const g = reading.group;
-          throw new ApiError(
-            400,
-            g.type === 'text' ? `Completa «${g.name}» de ${quoted(p.name)}.` : `Elige ${g.name.toLowerCase()} para ${quoted(p.name)}.`,
-          );
-        }
-        throw new ApiError(409, `Las opciones de ${quoted(p.name)} cambiaron. Quítalo del carrito y vuelve a agregarlo.`);
-      }
-      wanted.set(p.id, (wanted.get(p.id) ?? 0) + item.quantity);
-      const basePrice = p.promo_price ?? p.price;
-      const unitPrice = basePrice + reading.extra;
-      return {
-        product: p,
-        variantLabel: item.optionsText === '' ? null : item.optionsText,
-        basePrice,
-        optionsExtra: reading.extra,
-        unitPrice,
-        quantity: item.quantity,
-        lineTotal: roundPesos(unitPrice * item.quantity),
-        scheduledDate,
-      };
-    });
-    for (const [id, quantity] of wanted) {
-      const p = catalogue.products.get(id)!;
-      if (p.has_stock !== 1 || p.stock_quantity === null) continue;
-      if (p.stock_quantity <= 0) throw new ApiError(409, `${quoted(p.name)} está agotado.`);
-      if (quantity > p.stock_quantity) {
-        const left = p.stock_quantity;
-        throw new ApiError(
-          409,
-          `Solo ${left === 1 ? 'queda' : 'quedan'} ${left} ${unitWord(p, left)} de ${quoted(p.name)}. Ajusta la cantidad en tu carrito.`,
-        );
-      }
-    }
-    return lines;
   }
 
   private write(store: StoreRow, body: OrderBody, plan: Plan, customerId: number | undefined, fingerprint: string): number {
@@ -693,15 +433,58 @@ export class OrderService {
       totalAmount: o.total_amount,
     };
   }
-
-  private scheduleOf(storeId: number): ScheduleEntry[] {
-    return (this.schedule.all(storeId) as { day_of_week: number; open_time: string | null; close_time: string | null; is_closed: 0 | 1 }[]).map(
-      (r) => ({ dayOfWeek: r.day_of_week, openTime: r.open_time, closeTime: r.close_time, isClosed: r.is_closed === 1 }),
-    );
-  }
 }
 
 const minutesOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/** A store suspended or closed by hand takes no order. */
+function checkTakesOrders(store: StoreRow): void {
+  if (store.is_suspended === 1) {
+    throw new ApiError(409, `${store.name} está suspendida y no recibe pedidos por ahora.`);
+  }
+  if (store.is_manually_closed === 1) {
+    throw new ApiError(409, `${store.name} está cerrada por ahora y no recibe pedidos.`);
+  }
+}
+
+/** One of the checkout's fulfilments, and one the store offers. */
+function fulfilmentAt(store: StoreRow, given: string): DeliveryType {
+  if (!FULFILMENTS.includes(given)) throw new ApiError(400, ORDER_MESSAGES.badFulfilment);
+  const type = given as DeliveryType;
+  if (type === 'Delivery' && store.delivery_enabled !== 1) throw new ApiError(409, ORDER_MESSAGES.noDelivery);
+  if (type === 'Mesa' && store.num_tables < 1) throw new ApiError(409, ORDER_MESSAGES.noTables);
+  return type;
+}
+
+/** One of the checkout's payment methods, and one the store takes. */
+function paymentAt(store: StoreRow, given: string): PaymentMethod {
+  if (!PAYMENTS.includes(given)) throw new ApiError(400, ORDER_MESSAGES.badPayment);
+  const method = given as PaymentMethod;
+  if (method === 'Efectivo' && store.pay_cash !== 1) throw new ApiError(409, ORDER_MESSAGES.noCash);
+  if (method === 'Transferencia' && store.pay_transfer !== 1) throw new ApiError(409, ORDER_MESSAGES.noTransfer);
+  if (method === 'POS' && store.pay_pos !== 1) throw new ApiError(409, ORDER_MESSAGES.noPos);
+  return method;
+}
+
+/** One of the store's tables, written as its number ("07" is table 7). */
+function tableAt(store: StoreRow, given: string): string {
+  const n = /^\d{1,4}$/.test(given) ? Number(given) : 0;
+  if (n < 1 || n > store.num_tables) throw new ApiError(400, `Ingresa un número de mesa entre 1 y ${store.num_tables}.`);
+  return String(n);
+}
+
+/**
+ * When the kitchen starts on the order: now, or half an hour before its booked time, or
+ * at 9:00 on the day of its latest pre-order, whichever is last.
+ */
+function progressStart(now: Date, booking: Booking | undefined, lines: readonly PricedLine[]): Date {
+  const starts = [now.getTime()];
+  if (booking) starts.push(santiagoInstant(booking.day, minutesOf(booking.time)).getTime() - PREP_BEFORE_BOOKING_MS);
+  for (const l of lines) {
+    if (l.scheduledDate) starts.push(santiagoInstant(l.scheduledDate, PREORDER_START_MINUTES).getTime());
+  }
+  return new Date(Math.max(...starts));
+}
 
 function isKeyConflict(e: unknown): boolean {
   const err = e as { code?: string; message?: string };

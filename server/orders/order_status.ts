@@ -14,7 +14,6 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 import type { LoyaltyService } from '../loyalty/loyalty_service';
-import { ORDER_NEWS, type OrderMail, type OrderNews } from './order_mail';
 import {
   detailJson,
   ORDER_WITH_STORE,
@@ -26,6 +25,7 @@ import {
   type OrderStatus,
   type OrderWithStore,
 } from './order_json';
+import { ORDER_NEWS, type OrderMail, type OrderNews } from './order_mail';
 
 /** How long an order stays in each step, in milliseconds. */
 export interface StepTimings {

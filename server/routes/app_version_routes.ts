@@ -2,9 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import type { Db } from '../db/database';
 import type { App } from '../http/app_types';
-import { errorReplies, Nullable } from '../http/schemas';
 import { ApiError } from '../lib/errors';
 import { absoluteUrl } from '../lib/public_url';
+import { errorReplies, Nullable } from '../lib/schemas';
 import { escapeHtml } from '../lib/text';
 
 /** A published build of one of the marketplace's apps, kept as the setting `app_version.{app}`. */

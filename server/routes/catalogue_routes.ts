@@ -2,14 +2,12 @@ import { Type } from '@sinclair/typebox';
 
 import type { CatalogueRepository } from '../catalogue/catalogue_repository';
 import { DirectoryCache } from '../catalogue/directory_cache';
+import { DirectoryReply, StoreDetailSchema, StoreSlugParams } from '../catalogue/store_json';
 import { StorePageCache } from '../catalogue/store_page_cache';
-import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
 import type { App } from '../http/app_types';
-import { sendReady } from '../http/ready_json';
-import { errorReplies, SafeText } from '../http/schemas';
+import { sendReady } from '../http/send_ready';
 import { ApiError } from '../lib/errors';
-
-export const SLUG_PATTERN = '^[a-z0-9-]{1,80}$';
+import { errorReplies, SafeText } from '../lib/schemas';
 
 export function catalogueRoutes(app: App, catalogue: CatalogueRepository, now: () => Date): void {
   const pages = new StorePageCache(catalogue);
@@ -30,7 +28,7 @@ export function catalogueRoutes(app: App, catalogue: CatalogueRepository, now: (
     '/api/mobile/store/:slug',
     {
       schema: {
-        params: Type.Object({ slug: Type.String({ pattern: SLUG_PATTERN }) }),
+        params: StoreSlugParams,
         response: { 200: StoreDetailSchema, ...errorReplies },
       },
     },

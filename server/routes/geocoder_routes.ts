@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import type { Geocoder } from '../geo/geocoder';
 import type { App } from '../http/app_types';
-import { errorReplies, SafeText } from '../http/schemas';
+import { errorReplies, SafeText } from '../lib/schemas';
 
 export const GEOCODER_PATH = '/geocoder/search';
 

@@ -1,11 +1,9 @@
-import { Type } from '@sinclair/typebox';
-
+import { StoreSlugParams } from '../catalogue/store_json';
+import type { DomainServices } from '../domain';
 import type { App } from '../http/app_types';
-import { errorReplies } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
+import { errorReplies } from '../lib/schemas';
 import { CardsReply, JoinBody, JoinReply, StoreLoyaltyReply } from '../loyalty/loyalty_schemas';
-import type { DomainServices } from '../orders/domain_services';
-import { SLUG_PATTERN } from './catalogue_routes';
 
 /** A store's stamp programmes, the customer's cards, and joining a programme. */
 export function loyaltyRoutes(app: App, domain: DomainServices): void {
@@ -13,7 +11,7 @@ export function loyaltyRoutes(app: App, domain: DomainServices): void {
     '/api/mobile/loyalty/store/:slug',
     {
       schema: {
-        params: Type.Object({ slug: Type.String({ pattern: SLUG_PATTERN }) }),
+        params: StoreSlugParams,
         response: { 200: StoreLoyaltyReply, ...errorReplies },
       },
       // Programmes for everyone; "myCards" only for the customer the token names.

@@ -5,8 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { App } from '../http/app_types';
-import { errorReplies } from '../http/schemas';
-import { NO_ROUTE } from '../lib/errors';
+import { NO_ROUTE } from '../http/error_handler';
+import { errorReplies } from '../lib/schemas';
 import { preloadLinks } from '../web/first_requests';
 import { WebBuild } from '../web/web_build';
 

@@ -17,7 +17,7 @@ import {
   parseDay,
   parseTimeOfDay,
   weekdayOf,
-} from './santiago_time';
+} from '../lib/santiago_time';
 
 /** How far ahead a booking may be made, in days from today. */
 export const BOOKING_DAYS_AHEAD = 30;

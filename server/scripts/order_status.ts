@@ -14,7 +14,17 @@ import { LoyaltyService } from '../loyalty/loyalty_service';
 import { OrderMail } from '../orders/order_mail';
 import { OrderStatusService, SETTABLE_STATUSES } from '../orders/order_status';
 import { ORDER_SELECTORS, resolveOrderRef } from './order_ref';
+import { localAddress, hostFromEnv, portFromEnv } from '../startup';
 import { run, scriptDb, takeFlag } from './script_db';
+
+/** The address the service prints, for the mail's link; none when PORT cannot be read. */
+function mailLinkBase(): string | undefined {
+  try {
+    return localAddress(hostFromEnv(), portFromEnv());
+  } catch {
+    return undefined;
+  }
+}
 
 const args = process.argv.slice(2);
 const db = scriptDb();
@@ -47,9 +57,9 @@ run(() => {
     process.exitCode = 1;
     return;
   }
-  // The customer hears of it as from the running service (TOVANDA_PUBLIC_URL for the link).
+  // The customer hears of it as from the running service: its links as `npm start` makes them.
   const mail = new OrderMail(db, now, {
-    publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || undefined,
+    publicUrl: process.env.TOVANDA_PUBLIC_URL?.trim() || mailLinkBase(),
     onFailure: (orderId) => console.error(`No se pudo dejar el correo del pedido #${orderId} en la bandeja de salida.`),
   });
   const service = new OrderStatusService(db, now, new LoyaltyService(db, now), undefined, mail);

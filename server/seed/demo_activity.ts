@@ -8,8 +8,8 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { DEFAULT_SCRYPT_PARAMS, type ScryptParams } from '../auth/passwords';
 import type { Db } from '../db/database';
 import { Geocoder } from '../geo/geocoder';
+import { addDays, localDateTime, santiagoInstant, weekdayOf } from '../lib/santiago_time';
 import { newQrToken } from '../loyalty/loyalty_service';
-import { addDays, localDateTime, santiagoInstant, weekdayOf } from '../scheduling/santiago_time';
 import { rut } from './seed_types';
 
 export const DEMO_CUSTOMER = {

@@ -1,4 +1,5 @@
 /** The shape of the demo catalogue before it is written to the database. */
+import { formatRut, rutCheckDigit } from '../lib/rut';
 
 export interface SeedOption {
   name: string;
@@ -133,14 +134,4 @@ export const MON_SAT = [1, 2, 3, 4, 5, 6];
 export const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 
 /** A RUT with its check digit, written 12.345.678-5. */
-export function rut(body: number): string {
-  let sum = 0;
-  let factor = 2;
-  for (let n = body; n > 0; n = Math.floor(n / 10)) {
-    sum += (n % 10) * factor;
-    factor = factor === 7 ? 2 : factor + 1;
-  }
-  const r = 11 - (sum % 11);
-  const dv = r === 11 ? '0' : r === 10 ? 'K' : String(r);
-  return `${String(body).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}-${dv}`;
-}
+export const rut = (body: number): string => formatRut(body, rutCheckDigit(body));

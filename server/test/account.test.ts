@@ -52,7 +52,7 @@ describe("the customer's account", () => {
 
   /** The four loads of the account screen, in its order. */
   const loads = (customerId: number) => ({
-    orders: d.orders.mine(customerId).orders,
+    orders: d.history.mine(customerId).orders,
     cards: d.loyalty.cards(customerId).cards,
     coupons: d.coupons.customerCoupons(customerId).coupons,
     activity: d.account.activity(customerId).activity,
@@ -123,7 +123,7 @@ describe("the customer's account", () => {
   });
 
   it("lists the demo customer's orders newest first, as the history reads them", () => {
-    const { orders } = d.orders.mine(demoCustomerId(d.db));
+    const { orders } = d.history.mine(demoCustomerId(d.db));
     assert.equal(orders.length, 13);
     orders.forEach((o, i) => {
       assertShape(o, ORDER_SUMMARY_SHAPE, `orders[${i}]`);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { RUT_MESSAGES } from '../account/rut';
+import { createDomainServices } from '../domain';
 import { Geocoder } from '../geo/geocoder';
-import { createDomainServices } from '../orders/domain_services';
+import { RUT_MESSAGES } from '../lib/rut';
 import { cafeOrder, item, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, startApp, type TestApp } from './helpers';
 import { assertShape, CUSTOMER_SHAPE, type Shape } from './kinds';

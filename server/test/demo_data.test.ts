@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import { verifyPassword } from '../auth/passwords';
 import { openDatabase } from '../db/database';
-import { seedDemoData } from '../seed/seed';
 import { DEMO_CUSTOMER } from '../seed/demo_activity';
+import { seedDemoData } from '../seed/seed';
 
 const seeded = (at: string) => {
   const db = openDatabase(':memory:');

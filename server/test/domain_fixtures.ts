@@ -5,12 +5,25 @@
  */
 import assert from 'node:assert/strict';
 
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyError, FastifySchemaValidationError } from 'fastify';
+
 import type { Db } from '../db/database';
-import { createDomainServices, type DomainOptions, type DomainServices } from '../orders/domain_services';
+import { createDomainServices, type DomainOptions, type DomainServices } from '../domain';
+import { describeFault } from '../http/error_handler';
+import { ApiError } from '../lib/errors';
+import { JoinBody, type JoinRequest } from '../loyalty/loyalty_schemas';
+import type { LoyaltyService } from '../loyalty/loyalty_service';
+import type { OrderCreateJson } from '../orders/order_json';
+import { OrderBodySchema, type OrderRequest } from '../orders/order_schemas';
+import type { OrderService } from '../orders/order_service';
 import { startApp, type TestApp, type TestClock } from './helpers';
 import type { Shape } from './kinds';
 
+/** The order and the join take a body as the app sends it, judged first as their routes judge it. */
 export interface Domain extends DomainServices {
+  orders: OrderService & { create(body: unknown, customerId?: number): OrderCreateJson };
+  loyalty: LoyaltyService & { register(customerId: number, body: unknown): ReturnType<LoyaltyService['register']> };
   h: TestApp;
   db: Db;
   clock: TestClock;
@@ -19,7 +32,33 @@ export interface Domain extends DomainServices {
 
 export async function startDomain(options: DomainOptions = {}): Promise<Domain> {
   const h = await startApp();
-  return { h, db: h.app.db, clock: h.clock, ...createDomainServices(h.app.db, h.clock.now, options), close: () => h.close() };
+  await h.app.ready();
+  const services = createDomainServices(h.app.db, h.clock.now, options);
+  const order = judgeLikeTheRoute<OrderRequest>(h, OrderBodySchema, '/api/mobile/orders');
+  const join = judgeLikeTheRoute<JoinRequest>(h, JoinBody, '/api/mobile/loyalty/register');
+  const orders = Object.assign(Object.create(services.orders) as OrderService, {
+    create: (body: unknown, customerId?: number) => services.orders.create(order(body), customerId),
+  });
+  const loyalty = Object.assign(Object.create(services.loyalty) as LoyaltyService, {
+    register: (customerId: number, body: unknown) => services.loyalty.register(customerId, join(body)),
+  });
+  return { h, db: h.app.db, clock: h.clock, ...services, orders, loyalty, close: () => h.close() };
+}
+
+/**
+ * The app's own validator for a route's body schema: a body it refuses throws the
+ * refusal the route answers with (status and Spanish message); one it takes comes back
+ * as the route's handler gets it.
+ */
+function judgeLikeTheRoute<T>(h: TestApp, schema: TSchema, url: string): (body: unknown) => T {
+  const validate = h.app.validatorCompiler!({ schema, method: 'POST', url, httpPart: 'body' }) as ((data: unknown) => boolean) & {
+    errors?: FastifySchemaValidationError[] | null;
+  };
+  return (body) => {
+    if (validate(body)) return body as T;
+    const fault = describeFault(Object.assign(new Error('refused'), { validation: validate.errors ?? [], validationContext: 'body' as const }) as FastifyError);
+    throw new ApiError(fault.status, fault.message);
+  };
 }
 
 export const storeIdOf = (db: Db, slug: string): number =>
@@ -62,9 +101,11 @@ export interface ItemFields {
   imageUrl?: string;
 }
 
+export type OrderLine = OrderRequest['items'][number];
+
 /** An order line as the cart writes it. */
-export function item(f: ItemFields): Record<string, unknown> {
-  const o: Record<string, unknown> = {
+export function item(f: ItemFields): OrderLine {
+  const o: OrderLine = {
     productId: f.productId,
     name: f.name ?? 'Producto',
     price: f.price ?? 0,
@@ -80,8 +121,10 @@ export function item(f: ItemFields): Record<string, unknown> {
 /**
  * A pickup at Café Altura (open on the test clock's Wednesday 13:00) of one small
  * capuchino with whole milk, paid in cash; `patch` replaces keys (undefined removes one).
+ * Typed as the order route's schema lets a body through; a test that sends one it would
+ * not sends it to the route.
  */
-export function cafeOrder(db: Db, patch: Record<string, unknown> = {}): Record<string, unknown> {
+export function cafeOrder(db: Db, patch: Record<string, unknown> = {}): OrderRequest {
   const body: Record<string, unknown> = {
     storeId: storeIdOf(db, 'cafe-altura'),
     idempotencyKey: undefined,
@@ -93,7 +136,7 @@ export function cafeOrder(db: Db, patch: Record<string, unknown> = {}): Record<s
     ...patch,
   };
   for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
-  return body;
+  return body as OrderRequest;
 }
 
 export const orderCount = (db: Db): number => db.prepare('SELECT count(*) FROM orders').pluck().get() as number;

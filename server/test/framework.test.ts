@@ -5,11 +5,11 @@ import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { InjectOptions } from 'fastify';
 
+import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
 import type { App } from '../http/app_types';
 import { unnamedRequestKeys } from '../http/field_names';
-import { Body, errorReplies, SafeText } from '../http/schemas';
 import { sessionOf } from '../http/session_hook';
-import { DirectoryReply, StoreDetailSchema } from '../catalogue/store_json';
+import { Body, errorReplies, SafeText } from '../lib/schemas';
 import { OrderBodySchema } from '../orders/order_schemas';
 import { AppVersionReply } from '../routes/app_version_routes';
 import { bearer, startApp, type TestApp } from './helpers';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { RUT_MESSAGES } from '../account/rut';
 import { migrate } from '../db/database';
 import { migrations } from '../db/migrations';
+import { RUT_MESSAGES } from '../lib/rut';
 import { LOYALTY_MESSAGES, LoyaltyService } from '../loyalty/loyalty_service';
 import { CARD_SHAPE, demoCustomerId, newCustomer, PROGRAM_SHAPE, refusal, startDomain, type Domain } from './domain_fixtures';
 import { assertShape } from './kinds';
@@ -87,8 +87,9 @@ describe('loyalty programmes and cards', () => {
       [{ programId: 999999, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
       [{ programId: closed, rut: '12.345.678-5' }, 404, LOYALTY_MESSAGES.unknownProgram],
       [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
-      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «nombre» no es válido.'],
-      [[], 400, LOYALTY_MESSAGES.badBody],
+      // Judged by the route's schema, as a customer's join is.
+      [{ programId: program, rut: '12.345.678-5', name: 'Ana\u0007' }, 400, 'El campo «nombre» contiene caracteres no permitidos.'],
+      [[], 400, 'El cuerpo de la solicitud debe ser un objeto JSON.'],
     ];
     for (const [body, status, message] of cases) {
       assert.deepEqual(refusal(() => d.loyalty.register(customer, body)), { status, message }, JSON.stringify(body));

@@ -4,8 +4,8 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { RUT_MESSAGES } from '../account/rut';
-import { createDomainServices } from '../orders/domain_services';
+import { createDomainServices } from '../domain';
+import { RUT_MESSAGES } from '../lib/rut';
 import { CARD_SHAPE, cafeOrder, PROGRAM_SHAPE } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, portOf, startApp, type TestApp } from './helpers';
 import { BODY_FAULTS, HOSTILE_TEXTS } from './hostile_inputs';
@@ -142,6 +142,9 @@ describe('loyalty over HTTP', () => {
       [{ rut: '12.345.678-5' }, 400, 'Falta el campo «programa».'],
       [{ programId: String(program), rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
       [{ programId: 1.5, rut: '12.345.678-5' }, 400, 'El campo «programa» no es válido.'],
+      // The RUT is judged before the programme is looked up.
+      [{ programId: 99999, rut: 'hola' }, 400, RUT_MESSAGES.format],
+      [{ programId: String(program), rut: 'hola' }, 400, 'El campo «programa» no es válido.'],
     ];
     for (const [body, status, message] of cases) {
       const r = await join_(c, body);

@@ -10,7 +10,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { Geocoder } from '../geo/geocoder';
-import { canonicalJson, parseOrderBody } from '../orders/order_body';
+import { canonicalJson, readOrderBody } from '../orders/order_body';
+import type { OrderRequest } from '../orders/order_schemas';
 import { cafeOrder, item, orderCount, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, bearer, startApp, type TestApp } from './helpers';
 import { signInDemo, signUp } from './route_fixtures';
@@ -213,6 +214,38 @@ describe('personal coupons', () => {
 });
 
 describe('an order kept by an earlier version of the service', () => {
+  it('reads a body into the same text its hash was once taken of: trimmed, blanks and nulls left out', () => {
+    // Orders kept by earlier versions hold a hash of this text: any change to it loses them.
+    const body = {
+      storeId: 7,
+      idempotencyKey: ' abc_1 ',
+      customerName: ' Ana Pérez ',
+      customerPhone: null,
+      customerEmail: '  ',
+      deliveryType: 'Delivery',
+      deliveryAddress: ' Av. Grecia 1200 ',
+      deliveryLatitude: -33.45,
+      deliveryLongitude: null,
+      tableNumber: '',
+      comments: ' Timbre 2\npiso 3 ',
+      scheduledFor: null,
+      termsAccepted: true,
+      paymentMethod: 'POS',
+      couponCode: ' altura10 ',
+      items: [
+        { productId: 3, name: null, price: 2900.5, quantity: 2, imageUrl: ' ', optionsText: null, scheduledDate: ' 05/06/2025 ', optionsExtra: 0 },
+        { productId: 4, quantity: 1 },
+      ],
+    };
+    assert.equal(
+      canonicalJson(readOrderBody(body as OrderRequest)),
+      '{"comments":"Timbre 2\\npiso 3","couponCode":"altura10","customerName":"Ana Pérez","customerPhone":"","deliveryAddress":"Av. Grecia 1200",' +
+        '"deliveryLatitude":-33.45,"deliveryType":"Delivery","idempotencyKey":"abc_1","items":[{"imageUrl":"","name":"","optionsExtra":0,' +
+        '"optionsText":"","price":2900.5,"productId":3,"quantity":2,"scheduledDate":"05/06/2025"},{"name":"","optionsText":"","productId":4,"quantity":1}],' +
+        '"paymentMethod":"POS","storeId":7,"termsAccepted":true}',
+    );
+  });
+
   it('still gives its first answer to the same body under its key', async () => {
     const h = await startApp();
     try {
@@ -220,7 +253,7 @@ describe('an order kept by an earlier version of the service', () => {
       const first = await postOrder(h, body);
       assert.equal(first.statusCode, 201);
       // Earlier versions kept one hash of the whole body and the customer.
-      const whole = createHash('sha256').update(canonicalJson({ customerId: null, body: parseOrderBody(body) })).digest('hex');
+      const whole = createHash('sha256').update(canonicalJson({ customerId: null, body: readOrderBody(body) })).digest('hex');
       h.app.db.prepare('UPDATE orders SET request_fingerprint = ? WHERE id = ?').run(whole, first.json<Json>().orderId);
       const again = await postOrder(h, body);
       assert.deepEqual([again.statusCode, again.json()], [201, first.json()]);

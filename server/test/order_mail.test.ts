@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type { FastifyBaseLogger, InjectOptions } from 'fastify';
 
-import { createDomainServices } from '../orders/domain_services';
+import { createDomainServices } from '../domain';
 import { cafeOrder, item, orderCount, productIdOf, storeIdOf } from './domain_fixtures';
 import { assertSpanishRefusal, startApp, TestClock, type TestApp } from './helpers';
 
@@ -108,6 +108,28 @@ describe('the receipt of an order', () => {
     assert.ok(lines.includes('Entrega: Retiro en el local'));
     assert.ok(lines.includes(`https://tovanda.cl/seguimiento/${String(r.json<Json>().trackingToken)}`));
   });
+
+  for (const [options, base] of [
+    [{ mailLinkBase: 'http://localhost:8080' }, 'http://localhost:8080'],
+    [{ mailLinkBase: 'http://localhost:8080', publicUrl: 'https://tovanda.cl' }, 'https://tovanda.cl'],
+  ] as const) {
+    it(`links the tracking page at ${base} for ${JSON.stringify(options)}`, async () => {
+      await h.close();
+      h = await startApp(options);
+      const r = await postOrder(h, {
+        storeId: storeIdOf(h.app.db, 'minimarket-la-esquina'),
+        customerName: 'Ana Pérez',
+        customerPhone: '+56 9 1234 5678',
+        customerEmail: 'ana@correo.cl',
+        deliveryType: 'Retiro',
+        paymentMethod: 'Efectivo',
+        items: [item({ productId: productIdOf(h.app.db, 'minimarket-la-esquina', 'Leche entera 1 L') })],
+      });
+      assert.equal(r.statusCode, 201, r.body);
+      const lines = mails(h)[0].body_text.split('\n');
+      assert.ok(lines.includes(`${base}/seguimiento/${String(r.json<Json>().trackingToken)}`), lines.join('\n'));
+    });
+  }
 
   it('mails nothing for an order without an e-mail', async () => {
     for (const customerEmail of [undefined, '', '   ']) {

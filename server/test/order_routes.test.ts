@@ -137,6 +137,16 @@ describe('placing and following an order', () => {
   });
 
   const cafe = (name: string) => productIdOf(h.app.db, 'cafe-altura', name);
+  /** A pickup of one product, paid by transfer; `patch` replaces keys. */
+  const at = (slug: string, product: string, patch: Json = {}) => ({
+    storeId: storeIdOf(h.app.db, slug),
+    customerName: 'Ana Pérez',
+    customerPhone: '+56 9 1234 5678',
+    deliveryType: 'Retiro',
+    paymentMethod: 'Transferencia',
+    items: [item({ productId: productIdOf(h.app.db, slug, product) })],
+    ...patch,
+  });
 
   it("prices the order from the service's catalogue: a tampered price changes nothing", async () => {
     const body = cafeOrder(h.app.db, {
@@ -217,15 +227,6 @@ describe('placing and following an order', () => {
   });
 
   it('refuses each fault with its status and a Spanish message, and writes nothing', async () => {
-    const at = (slug: string, product: string, patch: Json = {}) => ({
-      storeId: storeIdOf(h.app.db, slug),
-      customerName: 'Ana Pérez',
-      customerPhone: '+56 9 1234 5678',
-      deliveryType: 'Retiro',
-      paymentMethod: 'Transferencia',
-      items: [item({ productId: productIdOf(h.app.db, slug, product) })],
-      ...patch,
-    });
     const cases: [string, unknown, number, string][] = [
       ['an unbound cart', cafeOrder(h.app.db, { storeId: null }), 400, 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.'],
       ['no lines', cafeOrder(h.app.db, { items: undefined }), 400, 'Falta el campo «productos».'],
@@ -242,6 +243,40 @@ describe('placing and following an order', () => {
       ['short of stock', cafeOrder(h.app.db, { items: [item({ productId: cafe('Alfajor de manjar'), quantity: 7 })] }), 409, 'Solo quedan 6 unidades de «Alfajor de manjar». Ajusta la cantidad en tu carrito.'],
       ['a time outside the hours', at('panaderia-trigo-de-oro', 'Pan amasado', { scheduledFor: '2025-06-05T22:00', paymentMethod: 'Efectivo' }), 409, 'El local no atiende a esa hora. Elige una hora entre 07:00 y 21:00.'],
       ['a line that is no object', cafeOrder(h.app.db, { items: [7] }), 400, 'El campo «producto 1» no es válido.'],
+    ];
+    const before = orderCount(h.app.db);
+    for (const [what, body, status, message] of cases) {
+      const r = await postOrder(h, body);
+      assert.equal(r.statusCode, status, `${what}: ${r.body}`);
+      assert.equal(assertSpanishRefusal(r.body, what), message, what);
+    }
+    assert.equal(orderCount(h.app.db), before);
+  });
+
+  it('tells the first of several faults, in the order the checkout asks for them', async () => {
+    const gone = [item({ productId: 999999, name: 'Fantasma' })];
+    // A store that takes bookings and asks for its terms.
+    h.app.db.prepare("UPDATE stores SET terms_required = 1 WHERE slug = 'raiz-cocina-vegana'").run();
+    // Each body breaks two rules or more: the first in this order is the one told.
+    const cases: [string, Json, number, string][] = [
+      ['an unknown store, an unknown fulfilment and no name', cafeOrder(h.app.db, { storeId: 99999, deliveryType: 'Avión', customerName: '' }), 404, 'No encontramos la tienda de tu pedido.'],
+      ['a suspended store and an empty cart', at('empanadas-la-rayuela', 'Empanada de pino', { items: [] }), 409, 'Empanadas La Rayuela está suspendida y no recibe pedidos por ahora.'],
+      ['a store closed by hand and an unknown payment', at('heladeria-polo-sur', 'Pote 1 litro', { paymentMethod: 'Cheque' }), 409, 'Heladería Polo Sur está cerrada por ahora y no recibe pedidos.'],
+      ['an empty cart and an unknown fulfilment', cafeOrder(h.app.db, { items: [], deliveryType: 'Avión' }), 400, 'Tu carrito está vacío.'],
+      ['an unknown fulfilment, an unknown payment and no name', cafeOrder(h.app.db, { deliveryType: 'Avión', paymentMethod: 'Cheque', customerName: '' }), 400, 'Elige cómo recibir tu pedido: Retiro, Delivery o Mesa.'],
+      ['a delivery the store does not make and an unknown payment', at('carniceria-el-novillo', 'Plateada', { deliveryType: 'Delivery', paymentMethod: 'Cheque' }), 409, 'Esta tienda no hace delivery. Elige Retiro.'],
+      ['a table order without tables and no name', cafeOrder(h.app.db, { deliveryType: 'Mesa', customerName: '' }), 409, 'Esta tienda no atiende pedidos en mesa.'],
+      ['an unknown payment and no name', cafeOrder(h.app.db, { paymentMethod: 'Cheque', customerName: '' }), 400, 'Elige cómo pagar: Efectivo, Transferencia o POS.'],
+      ['a payment the store does not take and no name', at('pasteleria-dulce-nuble', 'Trozo de kuchen de manzana', { paymentMethod: 'Efectivo', customerName: '' }), 409, 'Esta tienda no acepta pago en efectivo.'],
+      ['no name, no phone and no address', cafeOrder(h.app.db, { customerName: ' ', customerPhone: '', deliveryType: 'Delivery' }), 400, 'Ingresa tu nombre.'],
+      ['no phone and no address', cafeOrder(h.app.db, { customerPhone: '', deliveryType: 'Delivery' }), 400, 'Ingresa tu teléfono.'],
+      ['no address and a product gone', cafeOrder(h.app.db, { deliveryType: 'Delivery', items: gone }), 400, 'Ingresa la dirección de entrega.'],
+      ['an address outside the radius and a product gone', cafeOrder(h.app.db, { deliveryType: 'Delivery', deliveryAddress: 'Av. Pajaritos 2150, Maipú', items: gone }), 409, 'Tu ubicación está a unos 16.0 km del local y el delivery cubre hasta 4.0 km. Elige Retiro o una ubicación más cercana.'],
+      ['a table that is not there and a product gone', at('pizzeria-la-nonna', 'Pan de ajo', { deliveryType: 'Mesa', tableNumber: '13', paymentMethod: 'POS', items: gone }), 400, 'Ingresa un número de mesa entre 1 y 12.'],
+      ['no booked time, no terms and a product gone', at('raiz-cocina-vegana', 'Bowl de quinoa', { paymentMethod: 'POS', items: gone }), 400, 'Toca una hora disponible para tu reserva (o cambia el día).'],
+      ['no terms and a product gone', at('raiz-cocina-vegana', 'Bowl de quinoa', { paymentMethod: 'POS', scheduledFor: '2025-06-05T13:00', items: gone }), 400, 'Debes aceptar los términos y condiciones de Raíz Cocina Vegana para hacer tu pedido.'],
+      ['a product gone and a coupon that expired', cafeOrder(h.app.db, { couponCode: 'VERANO20', items: gone }), 409, '«Fantasma» ya no está en el menú de la tienda. Quítalo del carrito para continuar.'],
+      ['short of stock and a coupon that expired', cafeOrder(h.app.db, { couponCode: 'VERANO20', items: [item({ productId: cafe('Alfajor de manjar'), quantity: 7 })] }), 409, 'Solo quedan 6 unidades de «Alfajor de manjar». Ajusta la cantidad en tu carrito.'],
     ];
     const before = orderCount(h.app.db);
     for (const [what, body, status, message] of cases) {
@@ -664,6 +699,29 @@ describe('hostile input on the checkout routes', () => {
       assert.equal(r.statusCode, 400, `${what}: ${r.body}`);
       assert.equal(assertSpanishRefusal(r.body, what), message, what);
     }
+  });
+
+  it('judges a body with several faults in a fixed order: every key by its kind, then the store, key, lines and e-mail', async () => {
+    const lines = (n: number, patch: Json = {}) => Array.from({ length: n }, (_, i) => ({ ...(base().items as Json[])[0], ...(i === n - 1 ? patch : {}) }));
+    const cases: [string, Json, string][] = [
+      ['an unbound cart with control characters in the name', { ...base(), storeId: null, customerName: 'Ana\u0000' }, refused('nombre')],
+      ['a bad key with a longitude as text', { ...base(), idempotencyKey: 'a b', deliveryLongitude: '-70.6' }, 'El campo «longitud» no es válido.'],
+      ['a bad key with an overlong e-mail', { ...base(), idempotencyKey: 'a b', customerEmail: `${'a'.repeat(250)}@correo.cl` }, 'El campo «correo» admite como máximo 254 caracteres.'],
+      ['too many lines, the last with no quantity', { ...base(), items: lines(201, { quantity: 0 }) }, 'El campo «cantidad» no es válido.'],
+      ['an unbound cart, a bad key, too many lines and a bad e-mail', { ...base(), storeId: null, idempotencyKey: 'a b', items: lines(201), customerEmail: 'x' }, 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.'],
+      ['no store id and a bad key', { ...base(), storeId: undefined, idempotencyKey: 'a b' }, 'Tu carrito no está asociado a una tienda. Vuelve a agregar los productos.'],
+      ['a bad key, too many lines and a bad e-mail', { ...base(), idempotencyKey: 'a b', items: lines(201), customerEmail: 'x' }, 'La clave del pedido no es válida.'],
+      ['too many lines and a bad e-mail', { ...base(), items: lines(201), customerEmail: 'x' }, 'Tu pedido puede tener como máximo 200 productos distintos.'],
+      ['a bad e-mail at an unknown store', { ...base(), storeId: 99999, customerEmail: 'no es un correo' }, 'Ingresa un correo válido.'],
+    ];
+    for (const [what, body, message] of cases) {
+      const r = await send(JSON.stringify(body));
+      assert.equal(r.statusCode, 400, `${what}: ${r.body}`);
+      assert.equal(assertSpanishRefusal(r.body, what), message, what);
+    }
+    // A blank e-mail is none, and a key is judged without its surrounding spaces.
+    const taken = await send(JSON.stringify({ ...base(), customerEmail: '   ', idempotencyKey: ` ${KEY} ` }));
+    assert.equal(taken.statusCode, 201, taken.body);
   });
 
   for (const [name, payload, headers, status, message] of BODY_FAULTS) {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { createDomainServices } from '../domain';
 import { Geocoder } from '../geo/geocoder';
 import { readOptions, type CatalogueGroup } from '../orders/option_text';
-import { createDomainServices } from '../orders/domain_services';
 import {
   cafeOrder,
   demoCustomerId,
@@ -190,7 +190,7 @@ describe('order pricing', () => {
     const owner = d.db.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck();
     assert.equal(owner.get(mine.orderId), demo);
     assert.equal(owner.get(guest.orderId), null);
-    assert.equal(d.orders.mine(demo).orders[0].orderId, mine.orderId);
+    assert.equal(d.history.mine(demo).orders[0].orderId, mine.orderId);
   });
 
   it('finds no order for an unknown or malformed token', () => {
@@ -310,9 +310,10 @@ describe('order refusals', () => {
       ['huge quantity', cafeOrder(d.db, { items: line({ quantity: 1e9 }) }), 'El campo «cantidad» no es válido.'],
       ['product id as text', cafeOrder(d.db, { items: line({ productId: String(capuchino) }) }), 'El campo «producto» no es válido.'],
       ['price as text', cafeOrder(d.db, { items: line({ price: '0' }) }), 'El campo «precio» no es válido.'],
-      ['a control character', cafeOrder(d.db, { customerName: 'Ana\u0000' }), 'El campo «nombre» no es válido.'],
-      ['a direction override', cafeOrder(d.db, { comments: 'hola \u202e' }), 'El campo «comentarios» no es válido.'],
-      ['a lone surrogate', cafeOrder(d.db, { customerName: 'Ana \ud800' }), 'El campo «nombre» no es válido.'],
+      // Judged by the route's schema, as an order from the app is.
+      ['a control character', cafeOrder(d.db, { customerName: 'Ana\u0000' }), 'El campo «nombre» contiene caracteres no permitidos.'],
+      ['a direction override', cafeOrder(d.db, { comments: 'hola \u202e' }), 'El campo «comentarios» contiene caracteres no permitidos.'],
+      ['a lone surrogate', cafeOrder(d.db, { customerName: 'Ana \ud800' }), 'El campo «nombre» contiene caracteres no permitidos.'],
       ['an overlong name', cafeOrder(d.db, { customerName: 'a'.repeat(121) }), 'El campo «nombre» admite como máximo 120 caracteres.'],
       ['terms as text', cafeOrder(d.db, { termsAccepted: 'true' }), 'El campo «aceptación de los términos» no es válido.'],
       ['latitude off the globe', cafeOrder(d.db, { deliveryLatitude: 91 }), 'El campo «latitud» no es válido.'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { checkRut, normalizeRut, RUT_MESSAGES, rutCheckDigit } from '../account/rut';
+import { checkRut, normalizeRut, RUT_MESSAGES, rutCheckDigit } from '../lib/rut';
 import { rut as seedRut } from '../seed/seed_types';
 
 describe('RUT', () => {

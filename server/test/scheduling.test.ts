@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { addDays, santiagoInstant, weekdayOf } from '../lib/santiago_time';
 import { SCHEDULING_MESSAGES } from '../scheduling/scheduling_service';
-import { addDays, santiagoInstant, weekdayOf } from '../scheduling/santiago_time';
 import { item, orderCount, productIdOf, refusal, startDomain, storeIdOf, type Domain } from './domain_fixtures';
 import { assertShape } from './kinds';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { pickEncoding } from '../http/encoding';
-import { isPlausibleEmail, isSafeLine, isSafeMultiline } from '../http/text_rules';
+import { pickEncoding } from '../lib/encoding';
+import { isPlausibleEmail, isSafeLine, isSafeMultiline } from '../lib/text_rules';
 
 describe('text from outside', () => {
   // [text, safe as a line, safe over several lines]

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { startCheckpointer } from '../db/checkpointer';
 import { openDatabase, type Db } from '../db/database';
 import { WriteBatch } from '../db/write_batch';
+import { writeGateOf } from '../db/write_gate';
 
 describe('writes committed together', () => {
   let dir: string;
@@ -87,6 +88,53 @@ describe('writes committed together', () => {
   });
 });
 
+describe('the gate the checkpoint thread holds', () => {
+  let dir: string;
+  let db: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tovanda-gate-'));
+    db = openDatabase(join(dir, 'g.db'), []);
+    db.exec('CREATE TABLE t (x INTEGER)');
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+  const count = () => db.prepare('SELECT count(*) FROM t').pluck().get();
+
+  it('keeps batches queued while held, marks the one under way, and lets them go once open', async () => {
+    const gate = writeGateOf(db);
+    const batch = new WriteBatch(db);
+    const marks: number[] = [];
+    const insert = (x: number) => () => {
+      marks.push(Atomics.load(gate.shared, 3));
+      db.prepare('INSERT INTO t (x) VALUES (?)').run(x);
+    };
+    Atomics.store(gate.shared, 0, 1);
+    const jobs = [batch.run(insert(1)), batch.run(insert(2))];
+    await turns(5);
+    assert.equal(count(), 0, 'nothing is written while the gate is held');
+    assert.equal(Atomics.load(gate.shared, 3), 0, 'and no batch shows as under way');
+    gate.release();
+    await Promise.all(jobs);
+    assert.equal(count(), 2);
+    assert.deepEqual(marks, [1, 1], 'the batch shows as under way while it writes');
+    assert.equal(Atomics.load(gate.shared, 3), 0);
+  });
+
+  it('opens by itself when the thread never lets go', async () => {
+    const gate = writeGateOf(db);
+    Atomics.store(gate.shared, 0, 1);
+    await new WriteBatch(db).run(() => db.prepare('INSERT INTO t (x) VALUES (1)').run());
+    assert.equal(count(), 1);
+    assert.equal(gate.held, false);
+  });
+});
+
 describe('the checkpoint thread', () => {
   let dir: string;
   let db: Db;
@@ -114,10 +162,12 @@ describe('the checkpoint thread', () => {
   };
 
   it('copies committed writes into the file off the event loop, and hands checkpoints back when stopped', async () => {
-    const stop = startCheckpointer(db, 20);
+    const { stop } = startCheckpointer(db, 20);
     assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0, 'commits no longer checkpoint');
     const insert = db.prepare('INSERT INTO t (x) VALUES (?)');
-    for (let i = 0; i < 500; i++) insert.run(i);
+    db.transaction(() => {
+      for (let i = 0; i < 500; i++) insert.run(i);
+    })();
     assert.equal(rowsInFile(), 0, 'the rows are in the log only');
     const until = Date.now() + 3000;
     while (rowsInFile() < 500 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { pickEncoding } from '../http/encoding';
+import { pickEncoding } from '../lib/encoding';
 import { COMPRESSIBLE, sameTime } from './precompress';
 
 const TYPES: Record<string, string> = {

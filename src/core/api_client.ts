@@ -2,6 +2,9 @@ import { ApiConfig } from './api_config';
 import { isJsonObject, parseJson } from './json';
 import { decodeUtf8Strict } from './utf8';
 
+/** What the customer reads for an answer the app cannot read. */
+export const INVALID_REPLY = 'Respuesta inválida del servidor.';
+
 /** The service refused a request; `message` is meant for the customer, unchanged. */
 export class ApiException extends Error {
   /** The reply's status, when the service sent one (a refusal the app makes itself has none). */
@@ -46,7 +49,7 @@ export class NetworkError extends Error {
 export class ReplyFormatError extends Error {
   readonly status: number | undefined;
 
-  constructor(message = 'Respuesta inválida del servidor.', status?: number) {
+  constructor(message = INVALID_REPLY, status?: number) {
     super(message);
     this.name = 'ReplyFormatError';
     this.status = status;
@@ -63,7 +66,7 @@ export class ReplyFormatError extends Error {
  */
 export class NotJsonReply extends Error {
   constructor(readonly status: number) {
-    super('Respuesta inválida del servidor.');
+    super(INVALID_REPLY);
     this.name = 'NotJsonReply';
   }
 
@@ -83,6 +86,21 @@ export interface GetOptions {
 
 export interface PostOptions {
   auth?: boolean;
+}
+
+/** One request: the token when `auth` (and one is held), a query, a JSON body (POST only). */
+export interface SendOptions {
+  auth?: boolean;
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+  /** Fail with `NotJsonReply` instead of yielding `{}` when a 2xx body is not JSON. */
+  requireJson?: boolean;
+}
+
+/** A reply that was not a refusal: its status and its JSON value. */
+export interface ApiReply {
+  status: number;
+  body: unknown;
 }
 
 function absentBody(bytes: Uint8Array): { present: false } | { present: true; value: unknown } {
@@ -139,12 +157,16 @@ export class ApiClient {
     return h;
   }
 
+  /** Sends one request; GET carries no body and POST no query. */
+  send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<ApiReply> {
+    const post = method === 'POST';
+    const init: RequestInit = { method, headers: this.headers(options.auth ?? false, post) };
+    if (post) init.body = JSON.stringify(options.body ?? {});
+    return this.sendWithStatus(ApiConfig.uri(path, post ? undefined : options.query), init, options.requireJson);
+  }
+
   get(path: string, options: GetOptions = {}): Promise<unknown> {
-    return this.send(
-      ApiConfig.uri(path, options.query),
-      { method: 'GET', headers: this.headers(options.auth ?? false, false) },
-      options.requireJson,
-    );
+    return this.send('GET', path, options).then((r) => r.body);
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
@@ -152,19 +174,11 @@ export class ApiClient {
   }
 
   /** A POST whose caller reads the success's status too (201 for a record made, 200 for one already there). */
-  postWithStatus(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<{ status: number; body: unknown }> {
-    return this.sendWithStatus(ApiConfig.uri(path), {
-      method: 'POST',
-      headers: this.headers(options.auth ?? false, true),
-      body: JSON.stringify(body),
-    });
+  postWithStatus(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<ApiReply> {
+    return this.send('POST', path, { ...options, body });
   }
 
-  private async send(url: string, init: RequestInit, requireJson = false): Promise<unknown> {
-    return (await this.sendWithStatus(url, init, requireJson)).body;
-  }
-
-  private async sendWithStatus(url: string, init: RequestInit, requireJson = false): Promise<{ status: number; body: unknown }> {
+  private async sendWithStatus(url: string, init: RequestInit, requireJson = false): Promise<ApiReply> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -183,9 +197,4 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
-}
-
-/** The text a screen shows for a failed load. */
-export function loadErrorText(e: unknown, fallback = 'Error de conexión.'): string {
-  return e instanceof ApiException ? e.message : fallback;
 }

@@ -21,6 +21,7 @@ export const Palette = {
   red12: 'rgba(220,38,38,0.12)',
   amber: '#EAB308',
   violet: '#7C3AED',
+  whatsapp: '#25D366',
 } as const;
 
 /** A colour at a given opacity, for the tinted backgrounds of badges and banners. */

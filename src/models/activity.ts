@@ -1,54 +1,24 @@
 import { formatClp } from '../core/format';
 import type { LoyaltyCard } from './loyalty';
-import { asObject, boolOr, intOr, listOf, optBool, optInt, optRecord, optReal, optStr, realOr, strOr } from './readers';
+import { record } from './record';
+import { boolOr, intOr, listOf, optBool, optInt, optRecord, optReal, optStr, realOr, strOr } from './readers';
 import { absoluteUrl } from './urls';
 
 /** One month of the spending chart. */
-export class MonthSpend {
-  readonly label: string;
-  readonly spend: number;
-
-  private constructor(f: MonthSpend) {
-    this.label = f.label;
-    this.spend = f.spend;
-  }
-
-  static fromJson(json: unknown): MonthSpend {
-    const o = asObject(json, 'month');
-    return new MonthSpend({ label: strOr(o, 'label', ''), spend: realOr(o, 'spend', 0) });
-  }
-}
+export class MonthSpend extends record<MonthSpend>('month')({
+  label: strOr(''),
+  spend: realOr(0),
+}) {}
 
 /** What the customer ordered and spent at one store. */
-export class StoreStat {
-  readonly storeId: number | undefined;
-  readonly storeName: string;
-  readonly slug: string | undefined;
-  readonly logoUrl: string | undefined;
-  readonly count: number;
-  readonly spend: number;
-
-  private constructor(f: Omit<StoreStat, 'absoluteLogoUrl' | 'ordersText'>) {
-    this.storeId = f.storeId;
-    this.storeName = f.storeName;
-    this.slug = f.slug;
-    this.logoUrl = f.logoUrl;
-    this.count = f.count;
-    this.spend = f.spend;
-  }
-
-  static fromJson(json: unknown): StoreStat {
-    const o = asObject(json, 'store statistics');
-    return new StoreStat({
-      storeId: optInt(o, 'storeId'),
-      storeName: strOr(o, 'storeName', 'Tienda'),
-      slug: optStr(o, 'slug'),
-      logoUrl: optStr(o, 'logoUrl'),
-      count: intOr(o, 'count', 0),
-      spend: realOr(o, 'spend', 0),
-    });
-  }
-
+export class StoreStat extends record<StoreStat>('store statistics')({
+  storeId: optInt,
+  storeName: strOr('Tienda'),
+  slug: optStr,
+  logoUrl: optStr,
+  count: intOr(0),
+  spend: realOr(0),
+}) {
   get absoluteLogoUrl(): string | undefined {
     return absoluteUrl(this.logoUrl);
   }
@@ -60,42 +30,17 @@ export class StoreStat {
 }
 
 /** The loyalty reward the customer is closest to. */
-export class NearReward {
-  readonly storeName: string;
-  readonly slug: string | undefined;
-  readonly reward: string;
-  readonly stampEmoji: string;
-  readonly current: number;
-  readonly required: number;
-  readonly remaining: number;
+export class NearReward extends record<NearReward>('nearest reward')({
+  storeName: strOr('Tu tienda'),
+  slug: optStr,
+  reward: strOr('Premio'),
+  stampEmoji: strOr('⭐'),
+  current: intOr(0),
+  required: intOr(10),
+  remaining: intOr(0),
   /** Not used: readiness follows `remaining`. */
-  readonly ready: boolean | undefined;
-
-  private constructor(f: Omit<NearReward, 'isReady' | 'fraction' | 'statusText' | 'buttonText' | 'storeText'>) {
-    this.storeName = f.storeName;
-    this.slug = f.slug;
-    this.reward = f.reward;
-    this.stampEmoji = f.stampEmoji;
-    this.current = f.current;
-    this.required = f.required;
-    this.remaining = f.remaining;
-    this.ready = f.ready;
-  }
-
-  static fromJson(json: unknown): NearReward {
-    const o = asObject(json, 'nearest reward');
-    return new NearReward({
-      storeName: strOr(o, 'storeName', 'Tu tienda'),
-      slug: optStr(o, 'slug'),
-      reward: strOr(o, 'reward', 'Premio'),
-      stampEmoji: strOr(o, 'stampEmoji', '⭐'),
-      current: intOr(o, 'current', 0),
-      required: intOr(o, 'required', 10),
-      remaining: intOr(o, 'remaining', 0),
-      ready: optBool(o, 'ready'),
-    });
-  }
-
+  ready: optBool,
+}) {
   /** The reward can be redeemed: no stamp is missing. */
   get isReady(): boolean {
     return this.remaining < 1;
@@ -120,60 +65,23 @@ export class NearReward {
 }
 
 /** The customer's statistics, computed by the service. */
-export class ActivityStats {
-  readonly hasActivity: boolean;
-  readonly completedCount: number;
-  readonly totalSpend: number;
-  readonly savedTotal: number;
-  readonly avgTicket: number;
-  readonly monthSpend: number;
-  readonly prevMonthSpend: number | undefined;
-  readonly monthOrders: number;
-  readonly spendGrowth: number;
-  readonly spendUp: boolean;
-  readonly monthly: readonly MonthSpend[];
-  readonly monthlyMax: number;
+export class ActivityStats extends record<ActivityStats>('activity')({
+  hasActivity: boolOr(false),
+  completedCount: intOr(0),
+  totalSpend: realOr(0),
+  savedTotal: realOr(0),
+  avgTicket: realOr(0),
+  monthSpend: realOr(0),
+  prevMonthSpend: optReal,
+  monthOrders: intOr(0),
+  spendGrowth: intOr(0),
+  spendUp: boolOr(true),
+  monthly: listOf(MonthSpend.fromJson),
+  monthlyMax: realOr(0),
   /** In the service's order; the first is the favourite and the measure of the spend bars. */
-  readonly stores: readonly StoreStat[];
-  readonly nearReward: NearReward | undefined;
-
-  private constructor(f: Omit<ActivityStats, 'favorite' | 'topSpend' | 'growthText' | 'monthOrdersText'>) {
-    this.hasActivity = f.hasActivity;
-    this.completedCount = f.completedCount;
-    this.totalSpend = f.totalSpend;
-    this.savedTotal = f.savedTotal;
-    this.avgTicket = f.avgTicket;
-    this.monthSpend = f.monthSpend;
-    this.prevMonthSpend = f.prevMonthSpend;
-    this.monthOrders = f.monthOrders;
-    this.spendGrowth = f.spendGrowth;
-    this.spendUp = f.spendUp;
-    this.monthly = f.monthly;
-    this.monthlyMax = f.monthlyMax;
-    this.stores = f.stores;
-    this.nearReward = f.nearReward;
-  }
-
-  static fromJson(json: unknown): ActivityStats {
-    const o = asObject(json, 'activity');
-    return new ActivityStats({
-      hasActivity: boolOr(o, 'hasActivity', false),
-      completedCount: intOr(o, 'completedCount', 0),
-      totalSpend: realOr(o, 'totalSpend', 0),
-      savedTotal: realOr(o, 'savedTotal', 0),
-      avgTicket: realOr(o, 'avgTicket', 0),
-      monthSpend: realOr(o, 'monthSpend', 0),
-      prevMonthSpend: optReal(o, 'prevMonthSpend'),
-      monthOrders: intOr(o, 'monthOrders', 0),
-      spendGrowth: intOr(o, 'spendGrowth', 0),
-      spendUp: boolOr(o, 'spendUp', true),
-      monthly: listOf(o, 'monthly', MonthSpend.fromJson),
-      monthlyMax: realOr(o, 'monthlyMax', 0),
-      stores: listOf(o, 'stores', StoreStat.fromJson),
-      nearReward: optRecord(o, 'nearReward', NearReward.fromJson),
-    });
-  }
-
+  stores: listOf(StoreStat.fromJson),
+  nearReward: optRecord(NearReward.fromJson),
+}) {
   /** The store the customer spent most at, as the service ranks them; absent without stores. */
   get favorite(): StoreStat | undefined {
     return this.stores[0];

@@ -1,16 +1,6 @@
 import { pathSegment } from '../core/api_config';
-import {
-  asObject,
-  intOr,
-  JsonObject,
-  listOf,
-  optDateTime,
-  optInt,
-  optRecord,
-  optStr,
-  reqInt,
-  strOr,
-} from './readers';
+import { record, renamed } from './record';
+import { intOr, listOf, optDateTime, optInt, optRecord, optStr, reqInt, strOr } from './readers';
 
 export const DEFAULT_STAMP = '⭐';
 export const DEFAULT_ACCENT = '#2563eb';
@@ -31,50 +21,25 @@ export function hexColor(text: string): string {
 }
 
 /** One stamp programme of a store. */
-export class LoyaltyProgram {
-  readonly id: number;
-  readonly name: string;
-  readonly reward: string;
-  readonly description: string | undefined;
-  readonly stampsRequired: number;
-  readonly stampEmoji: string;
-  readonly accentColor: string;
-
-  private constructor(f: Omit<LoyaltyProgram, 'color'>) {
-    this.id = f.id;
-    this.name = f.name;
-    this.reward = f.reward;
-    this.description = f.description;
-    this.stampsRequired = f.stampsRequired;
-    this.stampEmoji = f.stampEmoji;
-    this.accentColor = f.accentColor;
-  }
-
-  static fromJson(json: unknown): LoyaltyProgram {
-    const o = asObject(json, 'loyalty programme');
-    return new LoyaltyProgram({
-      id: reqInt(o, 'id'),
-      name: strOr(o, 'name', ''),
-      reward: strOr(o, 'reward', ''),
-      description: optStr(o, 'description'),
-      stampsRequired: intOr(o, 'stampsRequired', DEFAULT_STAMPS_REQUIRED),
-      stampEmoji: strOr(o, 'stampEmoji', DEFAULT_STAMP),
-      accentColor: strOr(o, 'accentColor', DEFAULT_ACCENT),
-    });
-  }
-
+export class LoyaltyProgram extends record<LoyaltyProgram>('loyalty programme')({
+  id: reqInt,
+  name: strOr(''),
+  reward: strOr(''),
+  description: optStr,
+  stampsRequired: intOr(DEFAULT_STAMPS_REQUIRED),
+  stampEmoji: strOr(DEFAULT_STAMP),
+  accentColor: strOr(DEFAULT_ACCENT),
+}) {
   /** A card that carries its programme in its own keys ("programId", "programName", ...). */
-  static fromCardKeys(o: JsonObject): LoyaltyProgram {
-    return new LoyaltyProgram({
-      id: reqInt(o, 'programId'),
-      name: strOr(o, 'programName', ''),
-      reward: strOr(o, 'reward', ''),
-      description: undefined,
-      stampsRequired: reqInt(o, 'stampsRequired'),
-      stampEmoji: strOr(o, 'stampEmoji', DEFAULT_STAMP),
-      accentColor: strOr(o, 'accentColor', DEFAULT_ACCENT),
-    });
-  }
+  static readonly fromCardKeys = LoyaltyProgram.reading('loyalty card', {
+    id: renamed('programId', reqInt),
+    name: renamed('programName', strOr('')),
+    reward: strOr(''),
+    description: () => undefined,
+    stampsRequired: reqInt,
+    stampEmoji: strOr(DEFAULT_STAMP),
+    accentColor: strOr(DEFAULT_ACCENT),
+  });
 
   /** `hexColor` of the programme's colour text. */
   get color(): string {
@@ -83,68 +48,29 @@ export class LoyaltyProgram {
 }
 
 /** One customer's card in one programme. */
-export class LoyaltyCard {
+export class LoyaltyCard extends record<LoyaltyCard>('loyalty card')({
   /** The programme, nested or built from the card's flat keys; absent when the card gives neither. */
-  readonly program: LoyaltyProgram | undefined;
-  readonly id: number;
-  readonly programId: number;
-  readonly storeId: number;
-  readonly storeName: string | undefined;
-  readonly storeSlug: string | undefined;
-  readonly storeLogo: string | undefined;
-  readonly customerName: string | undefined;
-  readonly customerRut: string | undefined;
+  program: (o, key) => {
+    const nested = optRecord(o, key, LoyaltyProgram.fromJson);
+    if (nested !== undefined || o.stampsRequired === undefined || o.stampsRequired === null) return nested;
+    return LoyaltyProgram.fromCardKeys(o);
+  },
+  id: reqInt,
+  programId: reqInt,
+  storeId: reqInt,
+  storeName: optStr,
+  storeSlug: optStr,
+  storeLogo: optStr,
+  customerName: optStr,
+  customerRut: optStr,
   /** Exactly what the card's QR code encodes. */
-  readonly qrToken: string;
-  readonly currentStamps: number;
-  readonly totalStampsEarned: number | undefined;
-  readonly totalRewardsRedeemed: number | undefined;
-  readonly lastActivityAt: Date | undefined;
-  readonly stampsRemaining: number | undefined;
-
-  private constructor(f: LoyaltyCardFields) {
-    this.program = f.program;
-    this.id = f.id;
-    this.programId = f.programId;
-    this.storeId = f.storeId;
-    this.storeName = f.storeName;
-    this.storeSlug = f.storeSlug;
-    this.storeLogo = f.storeLogo;
-    this.customerName = f.customerName;
-    this.customerRut = f.customerRut;
-    this.qrToken = f.qrToken;
-    this.currentStamps = f.currentStamps;
-    this.totalStampsEarned = f.totalStampsEarned;
-    this.totalRewardsRedeemed = f.totalRewardsRedeemed;
-    this.lastActivityAt = f.lastActivityAt;
-    this.stampsRemaining = f.stampsRemaining;
-  }
-
-  static fromJson(json: unknown): LoyaltyCard {
-    const o = asObject(json, 'loyalty card');
-    let program = optRecord(o, 'program', LoyaltyProgram.fromJson);
-    if (program === undefined && o.stampsRequired !== undefined && o.stampsRequired !== null) {
-      program = LoyaltyProgram.fromCardKeys(o);
-    }
-    return new LoyaltyCard({
-      program,
-      id: reqInt(o, 'id'),
-      programId: reqInt(o, 'programId'),
-      storeId: reqInt(o, 'storeId'),
-      storeName: optStr(o, 'storeName'),
-      storeSlug: optStr(o, 'storeSlug'),
-      storeLogo: optStr(o, 'storeLogo'),
-      customerName: optStr(o, 'customerName'),
-      customerRut: optStr(o, 'customerRut'),
-      qrToken: strOr(o, 'qrToken', ''),
-      currentStamps: intOr(o, 'currentStamps', 0),
-      totalStampsEarned: optInt(o, 'totalStampsEarned'),
-      totalRewardsRedeemed: optInt(o, 'totalRewardsRedeemed'),
-      lastActivityAt: optDateTime(o, 'lastActivityAt'),
-      stampsRemaining: optInt(o, 'stampsRemaining'),
-    });
-  }
-
+  qrToken: strOr(''),
+  currentStamps: intOr(0),
+  totalStampsEarned: optInt,
+  totalRewardsRedeemed: optInt,
+  lastActivityAt: optDateTime,
+  stampsRemaining: optInt,
+}) {
   /** The programme's stamps for one reward; 10 for a card without programme. May be 0 or less. */
   get stampsPerReward(): number {
     return this.program?.stampsRequired ?? DEFAULT_STAMPS_REQUIRED;
@@ -214,23 +140,6 @@ export class LoyaltyCard {
   }
 }
 
-type LoyaltyCardFields = Omit<
-  LoyaltyCard,
-  | 'stampsPerReward'
-  | 'countsRewards'
-  | 'stampsTowardNext'
-  | 'rewardsReached'
-  | 'stampBoxes'
-  | 'stampSymbol'
-  | 'colorText'
-  | 'color'
-  | 'programTitle'
-  | 'rewardBadge'
-  | 'progressLine'
-  | 'qrTitle'
-  | 'rutLine'
->;
-
 const plural = (n: number, word: string): string => (n === 1 ? word : `${word}s`);
 
 /**
@@ -249,42 +158,17 @@ export function progressLine(card: Pick<LoyaltyCard, 'countsRewards' | 'stampsTo
 }
 
 /** The store named in a loyalty answer; no screen shows it. */
-export class LoyaltyStoreInfo {
-  readonly name: string | undefined;
-  readonly logoUrl: string | undefined;
-
-  private constructor(f: LoyaltyStoreInfo) {
-    this.name = f.name;
-    this.logoUrl = f.logoUrl;
-  }
-
-  static fromJson(json: unknown): LoyaltyStoreInfo {
-    const o = asObject(json, 'store');
-    return new LoyaltyStoreInfo({ name: optStr(o, 'name'), logoUrl: optStr(o, 'logoUrl') });
-  }
-}
+export class LoyaltyStoreInfo extends record<LoyaltyStoreInfo>('store')({
+  name: optStr,
+  logoUrl: optStr,
+}) {}
 
 /** A store's programmes open for joining and the signed-in customer's cards there. */
-export class StoreLoyaltyData {
-  readonly store: LoyaltyStoreInfo;
-  readonly programs: readonly LoyaltyProgram[];
-  readonly myCards: readonly LoyaltyCard[];
-
-  private constructor(f: StoreLoyaltyData) {
-    this.store = f.store;
-    this.programs = f.programs;
-    this.myCards = f.myCards;
-  }
-
-  static fromJson(json: unknown): StoreLoyaltyData {
-    const o = asObject(json, 'store loyalty');
-    return new StoreLoyaltyData({
-      store: optRecord(o, 'store', LoyaltyStoreInfo.fromJson) ?? LoyaltyStoreInfo.fromJson({}),
-      programs: listOf(o, 'programs', LoyaltyProgram.fromJson),
-      myCards: listOf(o, 'myCards', LoyaltyCard.fromJson),
-    });
-  }
-}
+export class StoreLoyaltyData extends record<StoreLoyaltyData>('store loyalty')({
+  store: (o, key) => optRecord(o, key, LoyaltyStoreInfo.fromJson) ?? LoyaltyStoreInfo.fromJson({}),
+  programs: listOf(LoyaltyProgram.fromJson),
+  myCards: listOf(LoyaltyCard.fromJson),
+}) {}
 
 /** The path of a store's loyalty page; the slug is one path segment, whatever it holds. */
 export function loyaltyStorePath(slug: string): string {

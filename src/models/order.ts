@@ -1,20 +1,8 @@
 import { pathSegment } from '../core/api_config';
 import { formatClp, formatDateShort } from '../core/format';
 import { settings } from '../core/settings';
-import {
-  asObject,
-  lenientDateTime,
-  listOf,
-  optBool,
-  optDateTime,
-  optInt,
-  optReal,
-  optStr,
-  realOr,
-  reqDateTime,
-  reqInt,
-  strOr,
-} from './readers';
+import { record, unkept } from './record';
+import { lenientDateTime, listOf, optBool, optDateTime, optInt, optReal, optStr, realOr, reqDateTime, reqInt, strOr } from './readers';
 
 // The texts the service writes in an order's status and type keys. They are compared
 // exactly; any other value counts as none of these and is shown as sent.
@@ -44,36 +32,15 @@ export function orderTrackPath(trackingToken: string): string {
 }
 
 /** One line of a placed order. */
-export class OrderItemDto {
-  readonly productId: number;
-  readonly name: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly variantLabel: string | undefined;
+export class OrderItemDto extends record<OrderItemDto>('order line')({
+  productId: reqInt,
+  name: strOr('Producto'),
+  quantity: reqInt,
+  unitPrice: realOr(0),
+  variantLabel: optStr,
   /** The pre-order day ("dd/mm/yyyy") of a line made to order. */
-  readonly scheduledDate: string | undefined;
-
-  private constructor(f: Omit<OrderItemDto, 'lineTotal' | 'caption' | 'preOrderText'>) {
-    this.productId = f.productId;
-    this.name = f.name;
-    this.quantity = f.quantity;
-    this.unitPrice = f.unitPrice;
-    this.variantLabel = f.variantLabel;
-    this.scheduledDate = f.scheduledDate;
-  }
-
-  static fromJson(json: unknown): OrderItemDto {
-    const o = asObject(json, 'order line');
-    return new OrderItemDto({
-      productId: reqInt(o, 'productId'),
-      name: strOr(o, 'name', 'Producto'),
-      quantity: reqInt(o, 'quantity'),
-      unitPrice: realOr(o, 'unitPrice', 0),
-      variantLabel: optStr(o, 'variantLabel'),
-      scheduledDate: optStr(o, 'scheduledDate'),
-    });
-  }
-
+  scheduledDate: optStr,
+}) {
   get lineTotal(): number {
     return this.unitPrice * this.quantity;
   }
@@ -142,42 +109,17 @@ export function orderMoneyRows(o: {
 }
 
 /** The service's answer to a placed order. */
-export class OrderCreateResult {
-  readonly success: boolean | undefined;
-  readonly orderId: number | undefined;
-  readonly whatsappUrl: string | undefined;
-  readonly trackingToken: string | undefined;
-  /** The service's own figures for the order; absent when it sent none. */
-  readonly subtotal: number | undefined;
-  readonly discountAmount: number | undefined;
-  readonly deliveryFee: number | undefined;
-  readonly totalAmount: number | undefined;
-
-  private constructor(f: Omit<OrderCreateResult, 'sentText'>) {
-    this.success = f.success;
-    this.orderId = f.orderId;
-    this.whatsappUrl = f.whatsappUrl;
-    this.trackingToken = f.trackingToken;
-    this.subtotal = f.subtotal;
-    this.discountAmount = f.discountAmount;
-    this.deliveryFee = f.deliveryFee;
-    this.totalAmount = f.totalAmount;
-  }
-
-  static fromJson(json: unknown): OrderCreateResult {
-    const o = asObject(json, 'order answer');
-    return new OrderCreateResult({
-      success: optBool(o, 'success'),
-      orderId: optInt(o, 'orderId'),
-      whatsappUrl: optStr(o, 'whatsappUrl'),
-      trackingToken: optStr(o, 'trackingToken'),
-      subtotal: optReal(o, 'subtotal'),
-      discountAmount: optReal(o, 'discountAmount'),
-      deliveryFee: optReal(o, 'deliveryFee'),
-      totalAmount: optReal(o, 'totalAmount'),
-    });
-  }
-
+export class OrderCreateResult extends record<OrderCreateResult>('order answer')({
+  success: optBool,
+  orderId: optInt,
+  whatsappUrl: optStr,
+  trackingToken: optStr,
+  // The service's own figures for the order; absent when it sent none.
+  subtotal: optReal,
+  discountAmount: optReal,
+  deliveryFee: optReal,
+  totalAmount: optReal,
+}) {
   /** The confirmation line, with the order's number when the service gave one. */
   get sentText(): string {
     return sentText(this.orderId);
@@ -244,88 +186,33 @@ export function historyProgress(deliveryStatus: string | undefined): HistoryStep
 }
 
 /** One order of the customer's history. */
-export class OrderSummary {
-  readonly orderId: number;
-  readonly createdAt: Date;
-  readonly deliveryType: string | undefined;
-  readonly paymentMethod: string | undefined;
-  readonly totalAmount: number;
-  readonly subtotal: number | undefined;
-  readonly deliveryFee: number;
-  readonly discountAmount: number;
-  readonly couponCode: string | undefined;
+export class OrderSummary extends record<OrderSummary>('order')({
+  orderId: reqInt,
+  createdAt: reqDateTime,
+  deliveryType: optStr,
+  paymentMethod: optStr,
+  totalAmount: realOr(0),
+  subtotal: optReal,
+  deliveryFee: realOr(0),
+  discountAmount: realOr(0),
+  couponCode: optStr,
   /** The booked visit, "2025-06-05T13:00" in the store's local time. */
-  readonly scheduledFor: string | undefined;
-  readonly orderStatus: string;
-  readonly kitchenStatus: string | undefined;
-  readonly deliveryStatus: string | undefined;
-  readonly trackingToken: string | undefined;
+  scheduledFor: optStr,
+  orderStatus: strOr(OrderStatus.Pending),
+  kitchenStatus: optStr,
+  deliveryStatus: optStr,
+  trackingToken: optStr,
   /** Only its presence matters: a national shipment left the store. A value that is no date counts as none. */
-  readonly shippedAt: Date | undefined;
-  readonly shippingAgency: string | undefined;
-  readonly shippingUrl: string | undefined;
-  readonly tableNumber: string | undefined;
-  readonly storeName: string | undefined;
-  readonly storeSlug: string | undefined;
-  readonly storeLogo: string | undefined;
-  readonly itemCount: number | undefined;
-  readonly items: readonly OrderItemDto[];
-
-  private constructor(f: OrderSummaryFields) {
-    this.orderId = f.orderId;
-    this.createdAt = f.createdAt;
-    this.deliveryType = f.deliveryType;
-    this.paymentMethod = f.paymentMethod;
-    this.totalAmount = f.totalAmount;
-    this.subtotal = f.subtotal;
-    this.deliveryFee = f.deliveryFee;
-    this.discountAmount = f.discountAmount;
-    this.couponCode = f.couponCode;
-    this.scheduledFor = f.scheduledFor;
-    this.orderStatus = f.orderStatus;
-    this.kitchenStatus = f.kitchenStatus;
-    this.deliveryStatus = f.deliveryStatus;
-    this.trackingToken = f.trackingToken;
-    this.shippedAt = f.shippedAt;
-    this.shippingAgency = f.shippingAgency;
-    this.shippingUrl = f.shippingUrl;
-    this.tableNumber = f.tableNumber;
-    this.storeName = f.storeName;
-    this.storeSlug = f.storeSlug;
-    this.storeLogo = f.storeLogo;
-    this.itemCount = f.itemCount;
-    this.items = f.items;
-  }
-
-  static fromJson(json: unknown): OrderSummary {
-    const o = asObject(json, 'order');
-    return new OrderSummary({
-      orderId: reqInt(o, 'orderId'),
-      createdAt: reqDateTime(o, 'createdAt'),
-      deliveryType: optStr(o, 'deliveryType'),
-      paymentMethod: optStr(o, 'paymentMethod'),
-      totalAmount: realOr(o, 'totalAmount', 0),
-      subtotal: optReal(o, 'subtotal'),
-      deliveryFee: realOr(o, 'deliveryFee', 0),
-      discountAmount: realOr(o, 'discountAmount', 0),
-      couponCode: optStr(o, 'couponCode'),
-      scheduledFor: optStr(o, 'scheduledFor'),
-      orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
-      kitchenStatus: optStr(o, 'kitchenStatus'),
-      deliveryStatus: optStr(o, 'deliveryStatus'),
-      trackingToken: optStr(o, 'trackingToken'),
-      shippedAt: lenientDateTime(o, 'shippedAt'),
-      shippingAgency: optStr(o, 'shippingAgency'),
-      shippingUrl: optStr(o, 'shippingUrl'),
-      tableNumber: optStr(o, 'tableNumber'),
-      storeName: optStr(o, 'storeName'),
-      storeSlug: optStr(o, 'storeSlug'),
-      storeLogo: optStr(o, 'storeLogo'),
-      itemCount: optInt(o, 'itemCount'),
-      items: listOf(o, 'items', OrderItemDto.fromJson),
-    });
-  }
-
+  shippedAt: lenientDateTime,
+  shippingAgency: optStr,
+  shippingUrl: optStr,
+  tableNumber: optStr,
+  storeName: optStr,
+  storeSlug: optStr,
+  storeLogo: optStr,
+  itemCount: optInt,
+  items: listOf(OrderItemDto.fromJson),
+}) {
   get statusTone(): StatusTone {
     return orderStatusTone(this.orderStatus);
   }
@@ -371,11 +258,6 @@ export class OrderSummary {
   }
 }
 
-type OrderSummaryFields = Omit<
-  OrderSummary,
-  'statusTone' | 'storeTitle' | 'subtitle' | 'progress' | 'shippingText' | 'totalText' | 'reorderSlug' | 'bookingLine' | 'moneyRows'
->;
-
 /** What the tracking screen's status card shows: a final line, or the steps. */
 export type TrackingStatusView = 'cancelled' | 'completed' | 'steps';
 
@@ -400,99 +282,38 @@ const KITCHEN_STEPS: [TrackingStepKey, string, string][] = [
 ];
 
 /** The full state of a tracked order. */
-export class OrderDetail {
-  readonly orderId: number;
-  readonly createdAt: Date;
-  readonly deliveryType: string;
-  readonly deliveryAddress: string | undefined;
-  readonly paymentMethod: string;
-  readonly subtotal: number | undefined;
-  readonly deliveryFee: number;
-  readonly totalAmount: number;
-  readonly discountAmount: number;
-  readonly couponCode: string | undefined;
-  readonly tableNumber: string | undefined;
-  readonly comments: string | undefined;
+export class OrderDetail extends record<OrderDetail>('tracked order')({
+  orderId: reqInt,
+  createdAt: reqDateTime,
+  deliveryType: strOr(''),
+  deliveryAddress: optStr,
+  paymentMethod: strOr(''),
+  subtotal: optReal,
+  deliveryFee: realOr(0),
+  totalAmount: realOr(0),
+  discountAmount: realOr(0),
+  couponCode: optStr,
+  tableNumber: optStr,
+  comments: optStr,
   /** The booked visit, "2025-06-05T13:00" in the store's local time. */
-  readonly scheduledFor: string | undefined;
-  readonly orderStatus: string;
-  readonly kitchenStatus: string;
-  readonly deliveryStatus: string | undefined;
-  readonly dispatchedAt: Date | undefined;
-  readonly shippingRegion: string | undefined;
-  readonly shippingCommune: string | undefined;
-  readonly shippedAt: Date | undefined;
-  readonly shippingAgency: string | undefined;
-  readonly shippingTrackingNumber: string | undefined;
-  readonly shippingUrl: string | undefined;
-  readonly storeName: string | undefined;
-  readonly storeWhatsapp: string | undefined;
-  readonly items: readonly OrderItemDto[];
-
-  private constructor(f: OrderDetailFields) {
-    this.orderId = f.orderId;
-    this.createdAt = f.createdAt;
-    this.deliveryType = f.deliveryType;
-    this.deliveryAddress = f.deliveryAddress;
-    this.paymentMethod = f.paymentMethod;
-    this.subtotal = f.subtotal;
-    this.deliveryFee = f.deliveryFee;
-    this.totalAmount = f.totalAmount;
-    this.discountAmount = f.discountAmount;
-    this.couponCode = f.couponCode;
-    this.tableNumber = f.tableNumber;
-    this.comments = f.comments;
-    this.scheduledFor = f.scheduledFor;
-    this.orderStatus = f.orderStatus;
-    this.kitchenStatus = f.kitchenStatus;
-    this.deliveryStatus = f.deliveryStatus;
-    this.dispatchedAt = f.dispatchedAt;
-    this.shippingRegion = f.shippingRegion;
-    this.shippingCommune = f.shippingCommune;
-    this.shippedAt = f.shippedAt;
-    this.shippingAgency = f.shippingAgency;
-    this.shippingTrackingNumber = f.shippingTrackingNumber;
-    this.shippingUrl = f.shippingUrl;
-    this.storeName = f.storeName;
-    this.storeWhatsapp = f.storeWhatsapp;
-    this.items = f.items;
-  }
-
-  static fromJson(json: unknown): OrderDetail {
-    const o = asObject(json, 'tracked order');
-    const f: OrderDetailFields = {
-      orderId: reqInt(o, 'orderId'),
-      createdAt: reqDateTime(o, 'createdAt'),
-      deliveryType: strOr(o, 'deliveryType', ''),
-      deliveryAddress: optStr(o, 'deliveryAddress'),
-      paymentMethod: strOr(o, 'paymentMethod', ''),
-      subtotal: optReal(o, 'subtotal'),
-      deliveryFee: realOr(o, 'deliveryFee', 0),
-      totalAmount: realOr(o, 'totalAmount', 0),
-      discountAmount: realOr(o, 'discountAmount', 0),
-      couponCode: optStr(o, 'couponCode'),
-      tableNumber: optStr(o, 'tableNumber'),
-      comments: optStr(o, 'comments'),
-      scheduledFor: optStr(o, 'scheduledFor'),
-      orderStatus: strOr(o, 'orderStatus', OrderStatus.Pending),
-      kitchenStatus: strOr(o, 'kitchenStatus', ''),
-      deliveryStatus: optStr(o, 'deliveryStatus'),
-      dispatchedAt: optDateTime(o, 'dispatchedAt'),
-      shippingRegion: optStr(o, 'shippingRegion'),
-      shippingCommune: optStr(o, 'shippingCommune'),
-      shippedAt: optDateTime(o, 'shippedAt'),
-      shippingAgency: optStr(o, 'shippingAgency'),
-      shippingTrackingNumber: optStr(o, 'shippingTrackingNumber'),
-      shippingUrl: optStr(o, 'shippingUrl'),
-      storeName: optStr(o, 'storeName'),
-      storeWhatsapp: optStr(o, 'storeWhatsapp'),
-      items: listOf(o, 'items', OrderItemDto.fromJson),
-    };
-    // Not kept (the screen tracks by the token it was opened with), but a wrong kind still fails.
-    for (const key of ['trackingToken', 'storeSlug']) optStr(o, key);
-    return new OrderDetail(f);
-  }
-
+  scheduledFor: optStr,
+  orderStatus: strOr(OrderStatus.Pending),
+  kitchenStatus: strOr(''),
+  deliveryStatus: optStr,
+  dispatchedAt: optDateTime,
+  shippingRegion: optStr,
+  shippingCommune: optStr,
+  shippedAt: optDateTime,
+  shippingAgency: optStr,
+  shippingTrackingNumber: optStr,
+  shippingUrl: optStr,
+  storeName: optStr,
+  storeWhatsapp: optStr,
+  items: listOf(OrderItemDto.fromJson),
+  // Not kept (the screen tracks by the token it was opened with), but a wrong kind still fails.
+  trackingToken: unkept(optStr),
+  storeSlug: unkept(optStr),
+}) {
   get isDelivery(): boolean {
     return this.deliveryType === DeliveryType.Delivery;
   }
@@ -622,25 +443,3 @@ export class OrderDetail {
     return `Contactar a ${this.storeName ?? 'la tienda'}`;
   }
 }
-
-type OrderDetailFields = Omit<
-  OrderDetail,
-  | 'isDelivery'
-  | 'isShipment'
-  | 'statusView'
-  | 'kitchenStep'
-  | 'deliveryStep'
-  | 'trackingSteps'
-  | 'headerTitle'
-  | 'badges'
-  | 'discountLabel'
-  | 'discountText'
-  | 'shippingDestination'
-  | 'dispatchText'
-  | 'shippingButtonText'
-  | 'bookingText'
-  | 'moneyRows'
-  | 'infoRows'
-  | 'whatsappUrl'
-  | 'whatsappButtonText'
->;

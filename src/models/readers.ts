@@ -4,6 +4,14 @@ import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, JsonWholeRe
 export type JsonObject = Record<string, unknown>;
 
 /**
+ * Reads `key` of a decoded JSON object; a wrong kind throws a `RecordFormatError` naming
+ * the key. Every reader below of the form `(json, key)` is one; those that take a default
+ * or an element reader give one when called with that alone (`strOr('')`,
+ * `listOf(Product.fromJson)`), for the field tables of the records.
+ */
+export type Reader<T> = (json: JsonObject, key: string) => T;
+
+/**
  * A record of the service did not have the shape the app reads. `path` names the key
  * that failed, from the outermost record inwards (`categories[0].products[2].price`).
  */
@@ -75,8 +83,11 @@ export function optInt(json: JsonObject, key: string): number | undefined {
   return v;
 }
 
-export function intOr(json: JsonObject, key: string, def: number): number {
-  return optInt(json, key) ?? def;
+export function intOr(def: number): Reader<number>;
+export function intOr(json: JsonObject, key: string, def: number): number;
+export function intOr(json: JsonObject | number, key?: string, def?: number): number | Reader<number> {
+  if (typeof json === 'number') return (o, k) => optInt(o, k) ?? json;
+  return optInt(json, key as string) ?? (def as number);
 }
 
 // Texts.
@@ -94,8 +105,11 @@ export function optStr(json: JsonObject, key: string): string | undefined {
   return v;
 }
 
-export function strOr(json: JsonObject, key: string, def: string): string {
-  return optStr(json, key) ?? def;
+export function strOr(def: string): Reader<string>;
+export function strOr(json: JsonObject, key: string, def: string): string;
+export function strOr(json: JsonObject | string, key?: string, def?: string): string | Reader<string> {
+  if (typeof json === 'string') return (o, k) => optStr(o, k) ?? json;
+  return optStr(json, key as string) ?? (def as string);
 }
 
 // Booleans: only the JSON literals; the text "true" is refused.
@@ -107,8 +121,11 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
   return v;
 }
 
-export function boolOr(json: JsonObject, key: string, def: boolean): boolean {
-  return optBool(json, key) ?? def;
+export function boolOr(def: boolean): Reader<boolean>;
+export function boolOr(json: JsonObject, key: string, def: boolean): boolean;
+export function boolOr(json: JsonObject | boolean, key?: string, def?: boolean): boolean | Reader<boolean> {
+  if (typeof json === 'boolean') return (o, k) => optBool(o, k) ?? json;
+  return optBool(json, key as string) ?? (def as boolean);
 }
 
 /** True only for the JSON literal true; never fails. */
@@ -125,8 +142,11 @@ export function optReal(json: JsonObject, key: string): number | undefined {
   return jsonNumberValue(v);
 }
 
-export function realOr(json: JsonObject, key: string, def: number): number {
-  return optReal(json, key) ?? def;
+export function realOr(def: number): Reader<number>;
+export function realOr(json: JsonObject, key: string, def: number): number;
+export function realOr(json: JsonObject | number, key?: string, def?: number): number | Reader<number> {
+  if (typeof json === 'number') return (o, k) => optReal(o, k) ?? json;
+  return optReal(json, key as string) ?? (def as number);
 }
 
 // Lists. Null or missing give an empty list; anything but an array fails.
@@ -139,7 +159,18 @@ function arrayAt(json: JsonObject, key: string): unknown[] {
 }
 
 /** Every element must be an object, read by `fromJson`; the first failure fails the list. */
-export function listOf<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T[] {
+export function listOf<T>(fromJson: (element: JsonObject) => T): Reader<T[]>;
+export function listOf<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T[];
+export function listOf<T>(
+  json: JsonObject | ((element: JsonObject) => T),
+  key?: string,
+  fromJson?: (element: JsonObject) => T,
+): T[] | Reader<T[]> {
+  if (typeof json === 'function') return (o, k) => readList(o, k, json);
+  return readList(json, key as string, fromJson as (element: JsonObject) => T);
+}
+
+function readList<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T[] {
   return arrayAt(json, key).map((el, i) => {
     const at = `${key}[${i}]`;
     if (!isJsonObject(el)) fail(at, 'an object', el);
@@ -258,7 +289,18 @@ export function optObject(json: JsonObject, key: string): JsonObject | undefined
 }
 
 /** Reads the nested object under `key` with `fromJson`, naming the key in a failure; absent for null or missing. */
-export function optRecord<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T | undefined {
+export function optRecord<T>(fromJson: (element: JsonObject) => T): Reader<T | undefined>;
+export function optRecord<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T | undefined;
+export function optRecord<T>(
+  json: JsonObject | ((element: JsonObject) => T),
+  key?: string,
+  fromJson?: (element: JsonObject) => T,
+): T | undefined | Reader<T | undefined> {
+  if (typeof json === 'function') return (o, k) => readRecord(o, k, json);
+  return readRecord(json, key as string, fromJson as (element: JsonObject) => T);
+}
+
+function readRecord<T>(json: JsonObject, key: string, fromJson: (element: JsonObject) => T): T | undefined {
   const o = optObject(json, key);
   return o === undefined ? undefined : nested(key, () => fromJson(o));
 }

@@ -24,7 +24,7 @@ import {
 import { bodiesTo, gone, openGuestAccount, type } from '../test/account_harness';
 import { pressBack, pressTab } from '../test/app_harness';
 import { FakeServer, json, type Reply, type Seen } from '../test/fake_server';
-import { passwordProblem, profileChanges } from '../widgets/account/profile_form';
+import { passwordProblem, profileChanges } from './account/profile_form';
 
 const ME = '/api/mobile/auth/me';
 const ALL_FOUR = [ACCOUNT_PATHS.orders, ACCOUNT_PATHS.cards, ACCOUNT_PATHS.coupons, ACCOUNT_PATHS.activity];
@@ -753,7 +753,7 @@ describe('passwordProblem and profileChanges', () => {
 
 describe('the refresh action of the web build', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { RefreshAction } = require('../widgets/account/title_actions.web') as typeof import('../widgets/account/title_actions.web');
+  const { RefreshAction } = require('./account/title_actions.web') as typeof import('./account/title_actions.web');
 
   it('shows progress while a refresh runs, and refreshes on a tap otherwise', () => {
     const onPress = jest.fn();

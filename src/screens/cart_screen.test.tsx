@@ -6,7 +6,8 @@ import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
-import { CART_RECHECK_DELAY_MS, lowered } from './cart_screen';
+import { lowered } from './cart/cart_tile';
+import { CART_RECHECK_DELAY_MS } from './cart_screen';
 
 const server = new FakeServer();
 let couponReply: Reply;

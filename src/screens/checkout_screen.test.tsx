@@ -18,7 +18,7 @@ import { FakeServer, json, type Reply, type Seen } from '../test/fake_server';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
 import DayPicker from '../widgets/date_picker';
 import TimePicker from '../widgets/time_picker';
-import { availablePayments, schedPanel, transferAccountCopy, transferAccountText, transferHeading } from './checkout_screen';
+import { availablePayments, schedPanel, transferAccountCopy, transferAccountText, transferHeading } from './checkout/checkout_choices';
 
 const server = new FakeServer();
 let orderReply: (req: Seen) => Reply;
@@ -573,6 +573,27 @@ describe('CheckoutScreen: sending', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('a send that failed takes a new key once another customer signs in, and the same one for the same customer', async () => {
+    orderReply = () => {
+      throw new Error('the connection drops');
+    };
+    const { state } = await openCheckout({}, { signedIn: true });
+    send();
+    await screen.findByText('No se pudo conectar con el servidor. Revisa tu conexión.');
+    send();
+    await waitFor(() => expect(orders()).toHaveLength(2));
+    await act(() => state.auth.applyAuthData({ token: 'sesion-10', customer: { ...customerJson, id: 10, fullName: 'Rosa Díaz' } }));
+    orderReply = () => json({ orderId: 78, trackingToken: 't78' });
+    send();
+    await confirmed();
+    const keys = bodies().map((b) => b.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    // The service refuses a key another customer sent first: Rosa's order goes under a key of its own.
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(orders()[2].headers.authorization).toBe('Bearer sesion-10');
+    ApiClient.instance.token = undefined;
   });
 
   it.each<[string, () => Reply, string]>([

@@ -14,4 +14,6 @@ export function DirectoryPage() {
   );
 }
 
+export default DirectoryPage;
+
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Palette.nearWhite } });

@@ -14,7 +14,7 @@ import { useLoad } from '../state/use_load';
 import { SectionTitle } from '../widgets/common';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { EmptyState, ErrorState, LoadingState } from '../widgets/screen_states';
-import { StoreCard } from '../widgets/store_card';
+import { StoreCard } from './directory/store_card';
 import { TextField } from '../widgets/text_field';
 import { TovandaLogo, TovandaWordmark } from '../widgets/tovanda_logo';
 
@@ -144,6 +144,8 @@ export function DirectoryScreen() {
     </ScreenFrame>
   );
 }
+
+export default DirectoryScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },

@@ -1,20 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
-import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
 import { dropRecoveryStep, keepRecoveryStep, restoredRecoveryStep } from '../state/recovery_session';
 import { AppBar } from '../widgets/app_bar';
-import { showAppSnack } from '../widgets/common';
-import { EmailField, FieldLabel, FormPage, FormTitle, PasswordField, SubmitButton } from '../widgets/form_parts';
-import { Icon } from '../widgets/icon';
+import { FormPage } from '../widgets/form_parts';
 import { ScreenFrame, useScreen } from '../widgets/screen';
-import { TextField } from '../widgets/text_field';
-import { TovandaLogo } from '../widgets/tovanda_logo';
+import { useAction } from '../widgets/use_action';
+import { CODE_LENGTH, CodeStep, DoneStep, EmailStep } from './forgot_password/recovery_steps';
 
-export const CODE_LENGTH = 6;
 
 /** The first problem with the code and the new password, in the order they are checked. */
 export function resetProblem(code: string, password: string, repeated: string): string | undefined {
@@ -39,10 +35,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(resumed !== undefined);
   const [done, setDone] = useState(false);
-  const sending = useRef(false);
   // The address the code went to, which the reset names whatever the field holds later.
   const sentTo = useRef(resumed ?? '');
 
@@ -55,131 +49,50 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     [navigation],
   );
 
-  /** Runs one request with the page busy; false when another is still running. */
-  const run = async (request: () => Promise<void>) => {
-    if (sending.current) return;
-    Keyboard.dismiss();
-    sending.current = true;
-    setBusy(true);
-    try {
-      await request();
-    } catch (e) {
-      showAppSnack(screen, failureText(e), true);
-    } finally {
-      sending.current = false;
-      if (screen.mounted) setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    if (sending.current) return;
-    const mail = email.trim();
-    if (mail === '' || !mail.includes('@')) {
-      showAppSnack(screen, 'Ingresa el correo de tu cuenta de cliente.', true);
-      return;
-    }
-    void run(async () => {
+  const sendCode = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
+      const mail = email.trim();
       const message = await auth.forgotPassword(mail);
-      if (!screen.isShown()) return;
+      if (!run.shown()) return;
       sentTo.current = mail;
       keepRecoveryStep(mail);
       setCodeSent(true);
-      showAppSnack(screen, message);
-    });
-  };
+      run.say(message);
+    },
+    { check: () => (email.trim() === '' || !email.trim().includes('@') ? 'Ingresa el correo de tu cuenta de cliente.' : undefined) },
+  );
 
-  const reset = () => {
-    if (sending.current) return;
-    const problem = resetProblem(code, password, repeated);
-    if (problem) {
-      showAppSnack(screen, problem, true);
-      return;
-    }
-    void run(async () => {
+  const reset = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
       await auth.resetPassword(sentTo.current, code.trim(), password);
       dropRecoveryStep();
-      if (screen.isShown()) setDone(true);
-    });
-  };
+      if (run.shown()) setDone(true);
+    },
+    { check: () => resetProblem(code, password, repeated) },
+  );
 
   let content;
-  if (done) {
+  if (done) content = <DoneStep onBack={() => navigation.goBack()} />;
+  else if (codeSent) {
     content = (
-      <>
-        <View style={styles.bigIcon}>
-          <Icon name="check-circle" size={72} color={Palette.teal} />
-        </View>
-        <FormTitle title="¡Contraseña actualizada!" subtitle="Ya puedes iniciar sesión con tu nueva contraseña." />
-        <SubmitButton label="Volver a ingresar" busyLabel="Volver a ingresar" icon="login" busy={false} onPress={() => navigation.goBack()} testID="forgot-back" />
-      </>
+      <CodeStep
+        code={code}
+        onCode={setCode}
+        password={password}
+        onPassword={setPassword}
+        repeated={repeated}
+        onRepeated={setRepeated}
+        hidden={hidden}
+        onToggleHidden={() => setHidden((h) => !h)}
+        busy={reset.busy}
+        onReset={() => void reset.run()}
+      />
     );
-  } else if (codeSent) {
-    content = (
-      <>
-        <View style={styles.bigIcon}>
-          <Icon name="form-textbox-password" size={64} color={Palette.teal} />
-        </View>
-        <FormTitle title="Ingresa el código y tu nueva contraseña" subtitle="Revisa la bandeja de entrada (y el spam) de tu correo." />
-        <FieldLabel text="Código de 6 dígitos" />
-        <TextField
-          icon="dialpad"
-          value={code}
-          onChangeText={setCode}
-          placeholder="123456"
-          accessibilityLabel="Código de 6 dígitos"
-          keyboardType="number-pad"
-          inputMode="numeric"
-          maxLength={CODE_LENGTH}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          testID="forgot-code"
-        />
-        <Text style={styles.counter} testID="forgot-code-count">{`${code.length}/${CODE_LENGTH}`}</Text>
-        <FieldLabel text="Nueva contraseña (mín. 6 caracteres)" />
-        <PasswordField
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          accessibilityLabel="Nueva contraseña (mín. 6 caracteres)"
-          autoComplete="new-password"
-          hidden={hidden}
-          onToggle={() => setHidden((h) => !h)}
-          toggleTestID="forgot-eye"
-          testID="forgot-password"
-        />
-        <FieldLabel text="Repite la nueva contraseña" />
-        <PasswordField
-          value={repeated}
-          onChangeText={setRepeated}
-          placeholder="••••••••"
-          accessibilityLabel="Repite la nueva contraseña"
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={reset}
-          testID="forgot-repeat"
-        />
-        <SubmitButton label="Restablecer contraseña" busyLabel="Guardando…" icon="check" busy={busy} onPress={reset} testID="forgot-reset" />
-      </>
-    );
-  } else {
-    content = (
-      <>
-        <View style={styles.logo}>
-          <TovandaLogo size={64} />
-        </View>
-        <FormTitle title="Recupera tu acceso" subtitle="Ingresa el correo de tu cuenta y te enviaremos un código de 6 dígitos." />
-        <FieldLabel text="Correo Electrónico" />
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          returnKeyType="send"
-          onSubmitEditing={sendCode}
-          testID="forgot-email"
-        />
-        <SubmitButton label="Enviar código" busyLabel="Enviando…" icon="send" busy={busy} onPress={sendCode} testID="forgot-send" />
-      </>
-    );
-  }
+  } else content = <EmailStep email={email} onEmail={setEmail} busy={sendCode.busy} onSend={() => void sendCode.run()} />;
 
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="forgot-screen">
@@ -191,9 +104,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
+export default ForgotPasswordScreen;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
-  logo: { alignItems: 'center', marginBottom: 4 },
-  bigIcon: { alignItems: 'center' },
-  counter: { alignSelf: 'flex-end', color: Palette.slate, fontSize: 12, marginTop: -8 },
 });

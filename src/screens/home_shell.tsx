@@ -4,7 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import type { TabParamList } from '../navigation';
 import { Icon } from '../widgets/icon';
 import { frontScreen, ScreenScope } from '../widgets/screen';
-import { TabBar } from '../widgets/tab_bar';
+import { TabBar } from './home_shell/tab_bar';
 import { AppUpdater } from '../widgets/update_prompt';
 import { DirectoryScreen } from './directory_screen';
 import { lazyScreens } from './lazy_screens';
@@ -68,3 +68,5 @@ export function HomeShell() {
     </Tab.Navigator>
   );
 }
+
+export default HomeShell;

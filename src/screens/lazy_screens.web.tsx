@@ -13,7 +13,7 @@ import { lazyScreen, loadWhenIdle, type LazyScreen } from '../widgets/lazy_scree
 type AnyScreen = LazyScreen<any>;
 
 /** The cart's bar shows the store the cart belongs to, as the cart screen does. */
-const useCartTitle = () => useCartValue((c) => c.storeName) ?? 'Carrito';
+const useCartTitle = () => useCartValue((c) => c.store?.name) ?? 'Carrito';
 
 const cart = lazyScreen(() => import('./order_path_screens').then((m) => m.CartScreen), { title: useCartTitle });
 const checkout = lazyScreen(() => import('./order_path_screens').then((m) => m.CheckoutScreen), { title: 'Finalizar pedido' });

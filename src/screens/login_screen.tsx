@@ -1,17 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { ScreenProps } from '../navigation';
-import { failureText } from '../state/account';
 import { useAuth } from '../state/app_state';
-import { showAppSnack } from '../widgets/common';
 import { EmailField, FieldLabel, FloatingBack, FormPage, FormTitle, PasswordField, PromptRow, SubmitButton, TextLink } from '../widgets/form_parts';
 import { ScreenFrame, useScreen } from '../widgets/screen';
+import { useAction } from '../widgets/use_action';
 import { TovandaLogo } from '../widgets/tovanda_logo';
-import { leaveSignedIn, loyaltyReturn } from './register_screen';
-
-export { EMAIL_HINT } from '../widgets/form_parts';
+import { leaveSignedIn, loyaltyReturn } from './sign_in/leave_signed_in';
 
 /** Signs a customer in with e-mail and password, then returns to the shell (or the loyalty page it came from). */
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
@@ -21,31 +18,17 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // A second tap in the same frame, before the disabled button is drawn, sends nothing.
-  const sending = useRef(false);
-
-  const submit = async () => {
-    if (sending.current) return;
-    const mail = email.trim();
+  const login = useAction(
+    screen,
+    async (run) => {
+      Keyboard.dismiss();
+      await auth.login(email.trim(), password);
+      if (run.shown()) leaveSignedIn(navigation, loyaltySlug);
+    },
     // The password is neither trimmed for this test nor for sending.
-    if (mail === '' || password === '') {
-      showAppSnack(screen, 'Ingresa tu correo y contraseña.', true);
-      return;
-    }
-    Keyboard.dismiss();
-    sending.current = true;
-    setBusy(true);
-    try {
-      await auth.login(mail, password);
-      if (screen.isShown()) leaveSignedIn(navigation, loyaltySlug);
-    } catch (e) {
-      showAppSnack(screen, failureText(e), true);
-    } finally {
-      sending.current = false;
-      if (screen.mounted) setBusy(false);
-    }
-  };
+    { check: () => (email.trim() === '' || password === '' ? 'Ingresa tu correo y contraseña.' : undefined) },
+  );
+  const submit = () => void login.run();
 
   return (
     <ScreenFrame screen={screen} style={styles.screen} testID="login-screen">
@@ -72,17 +55,19 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
           toggleTestID="login-eye"
           returnKeyType="go"
           enterKeyHint="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           testID="login-password"
         />
         <TextLink text="¿Olvidaste tu contraseña?" onPress={() => navigation.navigate('ForgotPassword')} style={styles.forgot} testID="login-forgot" />
-        <SubmitButton label="Ingresar como Cliente" busyLabel="Ingresando…" icon="login" busy={busy} onPress={() => void submit()} testID="login-submit" />
+        <SubmitButton label="Ingresar como Cliente" busyLabel="Ingresando…" icon="login" busy={login.busy} onPress={submit} testID="login-submit" />
         <PromptRow text="¿Aún no tienes cuenta?" link="Regístrate como cliente" onPress={() => navigation.push('Register', { loyaltySlug })} testID="login-register" />
       </FormPage>
       <FloatingBack onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))} />
     </ScreenFrame>
   );
 }
+
+export default LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },

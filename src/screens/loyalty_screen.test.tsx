@@ -411,8 +411,8 @@ describe('StoreLoyaltyScreen', () => {
       await expectNothingSent();
     });
 
-    it('a join answered after the screen closed shows nothing on the store page', async () => {
-      registerReply = () => ({ ...json({ card: cardJson() }), delayMs: 300 });
+    it('a card made after the screen closed is told on the store page, without its code or a reload', async () => {
+      registerReply = () => ({ ...json({ card: cardJson() }, 201), delayMs: 300 });
       await fromStore(signedIn());
       fireEvent.press(screen.getByTestId('join-3'));
       await waitFor(() => expect(registers()).toHaveLength(1));
@@ -421,9 +421,41 @@ describe('StoreLoyaltyScreen', () => {
       await act(() => new Promise((ok) => setTimeout(ok, 400)));
       expect(screen.getByTestId('store-screen')).toBeOnTheScreen();
       expect(screen.queryByTestId('qr-dialog')).toBeNull();
-      expect(screen.queryByText('¡Tarjeta creada! Presenta tu QR en el local.')).toBeNull();
+      expect(within(screen.getByTestId('snack')).getByText(JOINED_MESSAGE)).toBeOnTheScreen();
       // No reload for a screen that is gone.
       expect(loads()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a card made', () => json({ card: cardJson() }, 201), JOINED_MESSAGE],
+      ['a card held already', () => json({ card: cardJson() }, 200), ALREADY_MEMBER_MESSAGE],
+    ])('with the RUT dialog and the screen closed while the join runs, %s is told on the store page', async (_what, reply, message) => {
+      let answer!: () => void;
+      registerReply = () => new Promise<Reply>((ok) => (answer = () => ok(reply()))) as unknown as Reply;
+      await fromStore(signedIn({ rut: undefined }));
+      fireEvent.press(screen.getByTestId('join-3'));
+      fireEvent.changeText(await screen.findByTestId('rut-input'), '12.345.678-5');
+      fireEvent.press(screen.getByTestId('rut-submit'));
+      await waitFor(() => expect(registers()).toHaveLength(1));
+      pressBack();
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('loyalty-screen')).toBeNull());
+      act(() => answer());
+      expect(await within(await screen.findByTestId('snack')).findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByTestId('qr-dialog')).toBeNull();
+      expect(loads()).toHaveLength(1);
+    });
+
+    it('a join refused after the screen closed says nothing on the store page', async () => {
+      registerReply = () => ({ ...json({ errorMessage: 'El programa ya no acepta socios.' }, 409), delayMs: 300 });
+      await fromStore(signedIn());
+      fireEvent.press(screen.getByTestId('join-3'));
+      await waitFor(() => expect(registers()).toHaveLength(1));
+      pressBack();
+      await waitFor(() => expect(screen.queryByTestId('loyalty-screen')).toBeNull());
+      await act(() => new Promise((ok) => setTimeout(ok, 400)));
+      expect(screen.queryByText('El programa ya no acepta socios.')).toBeNull();
+      expect(screen.queryByTestId('snack-error')).toBeNull();
     });
 
     it('a load answered after the screen closed is dropped', async () => {

@@ -9,16 +9,17 @@ import { Palette, Radii, withOpacity } from '../core/theme';
 import type { LoyaltyCard, LoyaltyProgram } from '../models/loyalty';
 import { isRequestableSlug, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useAuth, useAuthValue } from '../state/app_state';
-import { fetchStoreLoyalty, joinErrorText, registerCard, type Joined } from '../state/loyalty';
+import { fetchStoreLoyalty, registerCard, type Joined } from '../state/loyalty';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
-import { SectionTitle, showAppSnack } from '../widgets/common';
+import { SectionTitle } from '../widgets/common';
 import { AppDialog } from '../widgets/dialog';
 import { LoyaltyCardView, showQrDialog } from '../widgets/loyalty_card_view';
 import { openOverlay, type ScreenContext } from '../widgets/overlay';
 import { ScreenFrame, useScreen, type ScreenScope } from '../widgets/screen';
 import { EmptyState, ErrorState, LoadingState } from '../widgets/screen_states';
 import { TextField } from '../widgets/text_field';
+import { useAction, type ActionRun } from '../widgets/use_action';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -32,6 +33,8 @@ export function StoreLoyaltyScreen({ route }: ScreenProps<'Loyalty'>) {
   if (!isRequestableSlug(slug)) return <BadLinkPage />;
   return <LoyaltyPage slug={slug} />;
 }
+
+export default StoreLoyaltyScreen;
 
 function BadLinkPage() {
   const navigation = useNavigation<Nav>();
@@ -83,14 +86,16 @@ export function showAccountDialog(ctx: ScreenContext): Promise<AccountChoice | u
  * with "Ingresa tu RUT.". No answer when the customer closes it.
  */
 export function showRutDialog(ctx: ScreenContext, programName: string, join: (rut: string) => Promise<Joined>): Promise<Joined | undefined> {
-  return openOverlay<Joined>(ctx, (done) => <RutDialog programName={programName} join={join} done={done} />);
+  return openOverlay<Joined>(ctx, (done, dialog) => <RutDialog ctx={dialog} programName={programName} join={join} done={done} />);
 }
 
 function RutDialog({
+  ctx,
   programName,
   join,
   done,
 }: {
+  ctx: ScreenContext;
   programName: string;
   join: (rut: string) => Promise<Joined>;
   done: (joined: Joined | undefined) => void;
@@ -98,35 +103,17 @@ function RutDialog({
   // The field's text lives in the dialog and goes with it, however it closes.
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (sending.current) return;
-    const rut = text.trim();
-    if (rut === '') {
-      setProblem('Ingresa tu RUT.');
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setProblem(undefined);
-    try {
-      done(await join(rut));
-    } catch (e) {
-      if (alive.current) setProblem(joinErrorText(e));
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+  // Said right under the field: a bar at the foot of the screen would sit behind the dialog and the keyboard.
+  const joining = useAction(
+    ctx,
+    async () => {
+      setProblem(undefined);
+      done(await join(text.trim()));
+    },
+    { check: () => (text.trim() === '' ? 'Ingresa tu RUT.' : undefined), onProblem: setProblem },
+  );
+  const busy = joining.busy;
+  const submit = () => void joining.run();
 
   return (
     <AppDialog
@@ -140,7 +127,7 @@ function RutDialog({
           </Button>
           <Button
             mode="contained"
-            onPress={() => void submit()}
+            onPress={submit}
             disabled={busy}
             // The toolkit's own busy ring animates in a way the browser warns about; React Native's does not.
             icon={busy ? () => <ActivityIndicator size={16} color={Palette.white} testID="rut-busy" /> : undefined}
@@ -168,10 +155,9 @@ function RutDialog({
         autoFocus
         maxLength={FIELD_LIMITS.rut}
         returnKeyType="done"
-        onSubmitEditing={() => void submit()}
+        onSubmitEditing={submit}
         testID="rut-input"
       />
-      {/* Said right under the field: a bar at the foot of the screen would sit behind the dialog and the keyboard. */}
       {problem !== undefined ? (
         <Text style={styles.fieldError} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="rut-error">
           {problem}
@@ -220,8 +206,6 @@ function LoyaltyPage({ slug }: { slug: string }) {
   const { data, error, reload } = useLoad(() => fetchStoreLoyalty(slug, auth.isSignedIn), `${slug}\u0000${customerId ?? ''}`);
   const [refreshing, setRefreshing] = useState(false);
   const openAndWait = useReturnWaiter(navigation);
-  // Programmes with a join under way: a second tap on one (a double tap) starts nothing more.
-  const joining = useRef(new Set<number>());
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -232,20 +216,13 @@ function LoyaltyPage({ slug }: { slug: string }) {
   const openCard = useCallback((card: LoyaltyCard) => void showQrDialog(screen, card), [screen]);
 
   const join = useCallback(
-    async (program: LoyaltyProgram) => {
-      if (joining.current.has(program.id)) return;
-      joining.current.add(program.id);
-      try {
-        await joinProgram(screen, program, {
-          auth,
-          // Signed in there, the customer comes back here to join with one tap.
-          openAccount: (route) => openAndWait(() => navigation.navigate(route, { loyaltySlug: slug })),
-          reload,
-        });
-      } finally {
-        joining.current.delete(program.id);
-      }
-    },
+    (run: ActionRun, program: LoyaltyProgram) =>
+      joinProgram(run, screen, program, {
+        auth,
+        // Signed in there, the customer comes back here to join with one tap.
+        openAccount: (route) => openAndWait(() => navigation.navigate(route, { loyaltySlug: slug })),
+        reload,
+      }),
     [screen, auth, openAndWait, navigation, reload, slug],
   );
 
@@ -264,7 +241,7 @@ function LoyaltyPage({ slug }: { slug: string }) {
         {data.programs.length === 0 ? (
           <EmptyState text="Esta tienda aún no tiene programas de fidelidad activos." />
         ) : (
-          data.programs.map((p) => <ProgramCard key={p.id} program={p} onJoin={join} />)
+          data.programs.map((p) => <ProgramCard key={p.id} program={p} screen={screen} join={join} />)
         )}
         {data.myCards.length > 0 ? (
           <View style={styles.cards} testID="my-cards">
@@ -297,32 +274,26 @@ interface JoinDeps {
  * Joins `program`: a guest is sent to sign in or sign up first (and comes back here to tap
  * again); a customer without RUT gives one in a dialog that waits for the join, the RUT
  * also kept in the profile; then the card is shown with its QR code over the list, which
- * loads again. The message tells a card just made from one the customer held already.
+ * loads again. The message tells a card just made from one the customer held already; a
+ * card made after the customer left the page is still told, on the screen in front.
  */
-async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth, openAccount, reload }: JoinDeps): Promise<void> {
+async function joinProgram(run: ActionRun, screen: ScreenScope, program: LoyaltyProgram, { auth, openAccount, reload }: JoinDeps): Promise<void> {
   const customer = auth.customer;
   if (customer === undefined) {
     const choice = await showAccountDialog(screen);
-    if (choice === undefined || !screen.isShown()) return;
+    if (choice === undefined || !run.shown()) return;
     await openAccount(choice === 'register' ? 'Register' : 'Login');
     return;
   }
   const announce = async ({ card, created }: Joined) => {
-    if (!screen.mounted) return;
-    showAppSnack(screen, created ? JOINED_MESSAGE : ALREADY_MEMBER_MESSAGE);
+    run.say(created ? JOINED_MESSAGE : ALREADY_MEMBER_MESSAGE);
+    if (!run.shown()) return;
     void showQrDialog(screen, card);
     await reload();
   };
   const rut = customer.rut?.trim() ?? '';
   if (rut !== '') {
-    let joined: Joined;
-    try {
-      joined = await registerCard(program.id, rut, customer);
-    } catch (e) {
-      if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
-      return;
-    }
-    await announce(joined);
+    await announce(await registerCard(program.id, rut, customer));
     return;
   }
 
@@ -350,20 +321,21 @@ async function joinProgram(screen: ScreenScope, program: LoyaltyProgram, { auth,
     return;
   }
   // Closed while its join was on the way: the answer still tells the customer on the screen.
-  const late = running;
-  if (late === undefined) return;
-  let result: Joined;
-  try {
-    result = await late;
-  } catch (e) {
-    if (screen.mounted) showAppSnack(screen, joinErrorText(e), true);
-    return;
-  }
-  await announce(result);
+  if (running !== undefined) await announce(await running);
 }
 
-/** One programme open for joining, in its own colour. */
-const ProgramCard = memo(function ProgramCard({ program, onJoin }: { program: LoyaltyProgram; onJoin: (p: LoyaltyProgram) => void }) {
+/** One programme open for joining, in its own colour. A second tap while its join runs starts nothing more. */
+const ProgramCard = memo(function ProgramCard({
+  program,
+  screen,
+  join,
+}: {
+  program: LoyaltyProgram;
+  screen: ScreenScope;
+  join: (run: ActionRun, program: LoyaltyProgram) => Promise<void>;
+}) {
+  // A card made after the customer left is still news to them.
+  const joining = useAction(screen, (run) => join(run, program), { outlivesScreen: true });
   const color = program.color;
   const description = program.description?.trim() ? program.description : undefined;
   const n = program.stampsRequired;
@@ -385,7 +357,7 @@ const ProgramCard = memo(function ProgramCard({ program, onJoin }: { program: Lo
         icon="account-plus-outline"
         buttonColor={color}
         textColor={Palette.white}
-        onPress={() => onJoin(program)}
+        onPress={() => void joining.run()}
         style={styles.filled}
         accessibilityHint={program.name ? `Programa ${program.name}` : undefined}
         testID={`join-${program.id}`}

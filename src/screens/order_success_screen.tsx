@@ -16,8 +16,6 @@ import { Icon, type IconName } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { ErrorState, LoadingState } from '../widgets/screen_states';
 
-export const WHATSAPP_GREEN = '#25D366';
-
 /** The confirmation's rows under its lines: the total charged, the booked visit and the pre-order days. */
 export function confirmationRows(total: number | undefined, order: OrderDetail | undefined): [string, string][] {
   const rows: [string, string][] = [];
@@ -142,7 +140,7 @@ export function OrderSuccessScreen({ route, navigation }: ScreenProps<'OrderSucc
             <Button
               mode="contained"
               icon="whatsapp"
-              buttonColor={WHATSAPP_GREEN}
+              buttonColor={Palette.whatsapp}
               textColor={Palette.white}
               onPress={() => void openExternal(whatsapp)}
               style={styles.button}
@@ -172,6 +170,8 @@ export function OrderSuccessScreen({ route, navigation }: ScreenProps<'OrderSucc
     </ScreenFrame>
   );
 }
+
+export default OrderSuccessScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },

@@ -8,15 +8,8 @@ import { pressBack } from '../test/app_harness';
 import { makeProduct, makeStoreDetail, productJson } from '../test/fixtures';
 import { renderWithHosts } from '../test/render';
 import DayPicker from '../widgets/date_picker';
-import {
-  earliestDay,
-  initialSelection,
-  leadLabel,
-  sheetProblem,
-  showProductSheet,
-  stepDown,
-  toggleOption,
-} from './product_sheet';
+import { showProductSheet } from './product_sheet';
+import { earliestDay, initialSelection, leadLabel, sheetProblem, stepDown, toggleOption } from './product_sheet/sheet_rules';
 
 const group = (json: Record<string, unknown>) => OptionGroup.fromJson(json);
 const names = (sel: ReadonlyMap<string, readonly { name: string }[]>) =>

@@ -7,7 +7,8 @@ import { accountRoutes, authReply, gate, shellRoutes } from '../test/account_fix
 import { bodiesTo, gone, openRegister, type } from '../test/account_harness';
 import { pressBack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
-import { loyaltyReturn, registerProblem, type RegisterValues } from './register_screen';
+import { registerProblem, type RegisterValues } from './register_screen';
+import { loyaltyReturn } from './sign_in/leave_signed_in';
 
 const REGISTER = '/api/mobile/auth/register';
 

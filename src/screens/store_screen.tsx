@@ -19,12 +19,12 @@ import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip } from '../widgets/chip';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
-import { MenuList, type MenuRow } from '../widgets/menu_list';
+import { MenuList, type MenuRow } from './store/menu_list';
 import { overlays, type ScreenContext } from '../widgets/overlay';
-import { PromoCarousel } from '../widgets/promo_carousel';
+import { PromoCarousel } from './store/promo_carousel';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { ErrorState, LoadingState } from '../widgets/screen_states';
-import { SocialButton, type SocialNetwork } from '../widgets/social_buttons';
+import { SocialButton, type SocialNetwork } from './store/social_buttons';
 import { useSnackVisible } from '../widgets/snack';
 import { TextField } from '../widgets/text_field';
 import { showProductSheet } from './product_sheet';
@@ -168,7 +168,7 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
             <Button
               mode="contained"
               icon="whatsapp"
-              buttonColor="#25D366"
+              buttonColor={Palette.whatsapp}
               textColor={Palette.white}
               style={[styles.contactButton, styles.contactShare]}
               contentStyle={styles.contactContent}
@@ -247,6 +247,8 @@ export function StoreScreen({ route }: ScreenProps<'Store'>) {
   }
   return <StorePage slug={slug} />;
 }
+
+export default StoreScreen;
 
 function BadLinkPage() {
   const navigation = useNavigation<Nav>();

@@ -14,7 +14,6 @@ import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { ErrorState, LoadingState } from '../widgets/screen_states';
-import { WHATSAPP_GREEN } from './order_success_screen';
 
 const TEAL_STEP = '#067283';
 
@@ -205,7 +204,7 @@ const OrderView = memo(function OrderView({ order, token }: { order: OrderDetail
         <Button
           mode="contained"
           icon="whatsapp"
-          buttonColor={WHATSAPP_GREEN}
+          buttonColor={Palette.whatsapp}
           textColor={Palette.white}
           onPress={() => void openExternal(whatsapp)}
           style={styles.fullButton}
@@ -231,13 +230,15 @@ export function TrackingScreen({ route }: ScreenProps<'Tracking'>) {
       {order !== undefined ? (
         <OrderView order={order} token={token} />
       ) : error !== undefined ? (
-        <ErrorState icon="magnify" iconSize={56} message={error} onAction={retry} testID="tracking-error" />
+        <ErrorState icon="magnify" iconSize={56} message={error} onAction={() => void retry()} testID="tracking-error" />
       ) : (
         <LoadingState testID="tracking-loading" />
       )}
     </ScreenFrame>
   );
 }
+
+export default TrackingScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },

@@ -1,37 +1,21 @@
-import { ApiClient, ApiException, NetworkError, NotJsonReply, ReplyFormatError, RequestTimeout } from '../core/api_client';
-import { isJsonObject } from '../core/json';
-import { ActivityStats } from '../models/activity';
-import { ClientCoupon } from '../models/coupon';
-import { LoyaltyCard } from '../models/loyalty';
-import { OrderSummary } from '../models/order';
-import { listOf, RecordFormatError } from '../models/readers';
+import type { ApiReply } from '../core/api_client';
+import type { ActivityStats } from '../models/activity';
+import type { ClientCoupon } from '../models/coupon';
+import type { LoyaltyCard } from '../models/loyalty';
+import type { OrderSummary } from '../models/order';
+import { endpoints, send } from './endpoints';
+import { actionFailureText } from './failure_text';
 
 /**
- * The account's requests: the customer's orders, loyalty cards, coupons and statistics,
- * and the text an account action shows when it fails.
+ * The account's requests: the customer's orders, loyalty cards, coupons and statistics.
  */
 
 export const ACCOUNT_PATHS = {
-  orders: '/api/mobile/orders/mine',
-  cards: '/api/mobile/loyalty/cards',
-  coupons: '/api/mobile/auth/me/coupons',
-  activity: '/api/mobile/auth/me/activity',
+  orders: endpoints.myOrders.path,
+  cards: endpoints.myCards.path,
+  coupons: endpoints.myCoupons.path,
+  activity: endpoints.myActivity.path,
 } as const;
-
-const INVALID_REPLY = new ReplyFormatError().message;
-
-/**
- * What the customer reads when an action fails: the service's own words for a refusal,
- * the client's Spanish line for no connection or a time-out, and a Spanish line for an
- * answer the app cannot read or any other fault (never a developer's text).
- */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException || e instanceof NetworkError || e instanceof RequestTimeout || e instanceof ReplyFormatError || e instanceof NotJsonReply) {
-    return e.message;
-  }
-  if (e instanceof RecordFormatError || e instanceof TypeError || e instanceof SyntaxError) return INVALID_REPLY;
-  return 'Ocurrió un error inesperado. Intenta de nuevo.';
-}
 
 /**
  * The account's four data sets. A list that is `undefined` was never loaded, which differs
@@ -72,40 +56,27 @@ export interface AccountLoad {
   failure?: string;
 }
 
-function listIn<T>(reply: unknown, key: string, fromJson: (o: Record<string, unknown>) => T): T[] {
-  if (!isJsonObject(reply)) throw new TypeError(`the reply holding "${key}" is not an object`);
-  return listOf(reply, key, fromJson);
-}
-
-function activityIn(reply: unknown): ActivityStats | undefined {
-  if (!isJsonObject(reply)) return undefined;
-  const raw = reply.activity;
-  return raw === undefined || raw === null ? undefined : ActivityStats.fromJson(raw);
-}
-
 /**
  * Loads the four data sets, each request sent only once the one before has answered, and
  * reads them only when all four answered: orders, then cards, then coupons, then the
  * statistics. A failure keeps what was read before it and what `current()` (the data
  * on show when the answers arrive) already held, and fills in the rest as empty.
  */
-export async function loadAccount(current: () => AccountData, api: ApiClient = ApiClient.instance): Promise<AccountLoad> {
-  const replies: unknown[] = [];
+export async function loadAccount(current: () => AccountData): Promise<AccountLoad> {
+  const replies: ApiReply[] = [];
   try {
-    for (const path of [ACCOUNT_PATHS.orders, ACCOUNT_PATHS.cards, ACCOUNT_PATHS.coupons, ACCOUNT_PATHS.activity]) {
-      replies.push(await api.get(path, { auth: true }));
-    }
+    for (const e of [endpoints.myOrders, endpoints.myCards, endpoints.myCoupons, endpoints.myActivity]) replies.push(await send(e));
   } catch (e) {
-    return { data: current().filledIn(), failure: failureText(e) };
+    return { data: current().filledIn(), failure: actionFailureText(e) };
   }
   let data = current();
   try {
-    data = data.with({ orders: listIn(replies[0], 'orders', OrderSummary.fromJson) });
-    data = data.with({ cards: listIn(replies[1], 'cards', LoyaltyCard.fromJson) });
-    data = data.with({ coupons: listIn(replies[2], 'coupons', ClientCoupon.fromJson) });
-    data = data.with({ activity: activityIn(replies[3]) });
+    data = data.with({ orders: endpoints.myOrders.read(replies[0]) });
+    data = data.with({ cards: endpoints.myCards.read(replies[1]) });
+    data = data.with({ coupons: endpoints.myCoupons.read(replies[2]) });
+    data = data.with({ activity: endpoints.myActivity.read(replies[3]) });
     return { data };
   } catch (e) {
-    return { data: data.filledIn(), failure: failureText(e) };
+    return { data: data.filledIn(), failure: actionFailureText(e) };
   }
 }

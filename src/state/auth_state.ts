@@ -1,16 +1,11 @@
 import { ApiClient, ApiException, ReplyFormatError } from '../core/api_client';
-import { isJsonObject } from '../core/json';
-import { Customer } from '../models/customer';
+import type { Customer } from '../models/customer';
 import { RecordFormatError } from '../models/readers';
 import { secureStorage } from '../platform/secure_storage';
+import { endpoints, request, type SignedIn } from './endpoints';
 import { Observable } from './observable';
 
 export const TOKEN_KEY = 'tovanda_token';
-
-function objectOf(json: unknown): Record<string, unknown> {
-  if (!isJsonObject(json)) throw new TypeError('reply is not an object');
-  return json;
-}
 
 /**
  * Whether a failed session check means the token is no good: the service refused it, or
@@ -52,8 +47,7 @@ export class AuthState extends Observable {
     if (stored) {
       this.api.token = stored;
       try {
-        const reply = objectOf(await this.api.get('/api/mobile/auth/me', { auth: true, requireJson: true }));
-        this.customer = Customer.fromJson(reply.customer);
+        this.customer = await request(endpoints.session);
       } catch (e) {
         this.api.token = undefined;
         this.customer = undefined;
@@ -64,8 +58,7 @@ export class AuthState extends Observable {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const reply = await this.api.post('/api/mobile/auth/login', { email, password });
-    await this.applyAuthData(reply);
+    await this.signIn(await request(endpoints.login, { body: { email, password } }));
   }
 
   async register(args: {
@@ -83,17 +76,16 @@ export class AuthState extends Observable {
         ['defaultAddress', args.defaultAddress],
       ],
     );
-    const reply = await this.api.post('/api/mobile/auth/register', body);
-    await this.applyAuthData(reply);
+    await this.signIn(await request(endpoints.register, { body }));
   }
 
+  /** Takes up the reply of a sign-in or a sign-up, as the service sent it. */
   async applyAuthData(response: unknown): Promise<void> {
-    const reply = objectOf(response);
-    const token = reply.token;
-    if (token === undefined || token === null) throw new ApiException('Respuesta inválida del servidor.');
-    if (typeof token !== 'string') throw new TypeError('"token" is not a string');
-    // Read the record before touching the client, so a bad reply changes nothing.
-    const customer = Customer.fromJson(reply.customer);
+    await this.signIn(endpoints.login.read({ status: 200, body: response }));
+  }
+
+  // The reply was read whole before this, so a bad one changes nothing.
+  private async signIn({ token, customer }: SignedIn): Promise<void> {
     this.api.token = token;
     this.customer = customer;
     await secureStorage().setItem(TOKEN_KEY, token);
@@ -122,8 +114,7 @@ export class AuthState extends Observable {
       ['newPassword', args.newPassword],
     ]);
     const session = this.api.token;
-    const reply = objectOf(await this.api.post('/api/mobile/auth/me', body, { auth: true }));
-    const customer = Customer.fromJson(reply.customer);
+    const customer = await request(endpoints.saveProfile, { body });
     // A reply that arrives after a sign-out (or another sign-in) must not bring that customer back.
     if (this.api.token !== session) return;
     this.customer = customer;
@@ -131,14 +122,10 @@ export class AuthState extends Observable {
   }
 
   async forgotPassword(email: string): Promise<string> {
-    const reply = objectOf(await this.api.post('/api/mobile/auth/forgot', { email }));
-    const message = reply.message;
-    if (message === undefined || message === null) return 'Revisa tu correo para continuar.';
-    if (typeof message !== 'string') throw new TypeError('"message" is not a string');
-    return message;
+    return (await request(endpoints.forgotPassword, { body: { email } })) ?? 'Revisa tu correo para continuar.';
   }
 
   async resetPassword(email: string, code: string, password: string): Promise<void> {
-    await this.api.post('/api/mobile/auth/reset', { email, code, password });
+    await request(endpoints.resetPassword, { body: { email, code, password } });
   }
 }

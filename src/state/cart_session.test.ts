@@ -13,7 +13,8 @@ import {
   restoredCheckoutDraft,
   type CheckoutDraft,
 } from './cart_session';
-import { CartItem, CartState } from './cart_state';
+import { CartItem, CartState, hasTerms } from './cart_state';
+import { buildOrderRequest } from './order_body';
 
 beforeAll(() => pointAtTestApi());
 
@@ -56,9 +57,9 @@ describe('the cart kept for a reload of the page', () => {
     expect(tab.data.has(CART_KEY)).toBe(true);
 
     const after = keptCart(tab);
-    expect(after.buildOrderRequest(args)).toEqual(before.buildOrderRequest(args));
-    expect([after.storeId, after.storeSlug, after.storeName, after.subtotal, after.itemCount]).toEqual([7, 'la-esquina', 'La Esquina', before.subtotal, 3]);
-    expect([after.deliveryFee, after.numTables, after.transferAccounts[0].label, after.hasTerms]).toEqual([1990, 4, 'BCI', true]);
+    expect(buildOrderRequest(after, args)).toEqual(buildOrderRequest(before, args));
+    expect([after.storeId, after.store?.slug, after.store?.name, after.subtotal, after.itemCount]).toEqual([7, 'la-esquina', 'La Esquina', before.subtotal, 3]);
+    expect([after.store?.deliveryFee, after.store?.numTables, after.store?.transferAccounts[0].label, hasTerms(after.store)]).toEqual([1990, 4, 'BCI', true]);
     expect(after.items[0].optionsText).toBe('Grande, Dedicatoria: Feliz cumple');
     expect(after.items[1].scheduledDate).toBe('07/06/2025');
     expect([after.couponCode, after.discount, after.couponStale]).toEqual(['ALTURA10', 1500, true]);

@@ -1,5 +1,6 @@
 import { parseJson } from '../core/json';
 import { CouponResult } from '../models/coupon';
+import { DeliveryType, PaymentMethod } from '../models/order';
 import { Product, ProductOption } from '../models/product';
 import {
   asObject,
@@ -163,8 +164,8 @@ export interface CheckoutDraft {
 /** The longest text each field takes, as the form limits it. */
 export const DRAFT_LIMITS = { name: 120, phone: 30, email: 254, address: 300, table: 20, comments: 500 } as const;
 
-const DELIVERY_TYPES = ['Retiro', 'Delivery', 'Mesa'];
-const PAYMENT_METHODS = ['Efectivo', 'Transferencia', 'POS'];
+const DELIVERY_TYPES: string[] = [DeliveryType.Pickup, DeliveryType.Delivery, DeliveryType.Table];
+const PAYMENT_METHODS: string[] = Object.values(PaymentMethod);
 const KEY_SHAPE = /^[0-9a-f]{32}$/;
 
 export function readCheckoutDraft(json: unknown): CheckoutDraft {

@@ -2,34 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/gl
 
 import { ApiClient, ApiException } from '../core/api_client';
 import { RecordFormatError } from '../models/readers';
-import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi, TEST_API_BASE } from '../test/fixtures';
-import {
-  CartItem,
-  CartItemFields,
-  CartState,
-  cartSummary,
-  checkoutSummary,
-  checkoutTotal,
-  continueLabel,
-  itemCountText,
-  OrderRequestArgs,
-  sendLabel,
-  SummaryCart,
-} from './cart_state';
+import { line, watched } from '../test/cart_fixtures';
+import { makeOption, makeStoreDetail, pointAtTestApi, TEST_API_BASE } from '../test/fixtures';
+import { CartState, hasTerms, UNBOUND_SETTINGS } from './cart_state';
 
 beforeAll(() => pointAtTestApi());
-
-function line(fields: Partial<CartItemFields> & { productId?: number; productOverrides?: Record<string, unknown> } = {}): CartItem {
-  const { productId = 101, productOverrides = {}, ...rest } = fields;
-  return new CartItem({ product: makeProduct({ id: productId, ...productOverrides }), quantity: 1, ...rest });
-}
-
-/** A cart whose listener calls are counted. */
-function watched(cart = new CartState()): { cart: CartState; calls: () => number } {
-  let n = 0;
-  cart.subscribe(() => n++);
-  return { cart, calls: () => n };
-}
 
 // The network boundary: the real client and address building, with the HTTP exchange faked.
 
@@ -170,8 +147,11 @@ describe('CartState: a fresh cart', () => {
       itemCount: 0,
       subtotal: 0,
       discount: 0,
-      hasTerms: false,
       items: [],
+      couponLoading: false,
+    });
+    expect(hasTerms(cart.store)).toBe(false);
+    expect(UNBOUND_SETTINGS).toMatchObject({
       deliveryFee: 0,
       deliveryEnabled: true,
       numTables: 0,
@@ -182,9 +162,9 @@ describe('CartState: a fresh cart', () => {
       payTransfer: true,
       payPos: true,
       transferAccounts: [],
-      couponLoading: false,
     });
-    for (const key of ['storeId', 'storeSlug', 'storeName', 'termsText', 'deliveryRadiusKm', 'storeLatitude', 'storeLongitude', 'couponCode', 'coupon'] as const) {
+    for (const key of ['termsText', 'deliveryRadiusKm', 'latitude', 'longitude'] as const) expect(UNBOUND_SETTINGS[key]).toBeUndefined();
+    for (const key of ['store', 'storeId', 'couponCode', 'coupon'] as const) {
       expect(cart[key]).toBeUndefined();
     }
   });
@@ -286,10 +266,10 @@ describe('CartState: lines', () => {
     ['', false],
     [' \n\t \r\n', false],
     ['  Sin devoluciones. ', true],
-  ])('hasTerms with terms %p is %p', (termsText, hasTerms) => {
+  ])('hasTerms with terms %p is %p', (termsText, expected) => {
     const cart = new CartState();
     cart.bindStore(makeStoreDetail({ termsText }));
-    expect(cart.hasTerms).toBe(hasTerms);
+    expect(hasTerms(cart.store)).toBe(expected);
   });
 });
 
@@ -298,16 +278,17 @@ describe('CartState: store binding', () => {
     const { cart, calls } = watched();
     const store = makeStoreDetail({ numTables: 6, scheduling: true, agendaConfigured: true, termsRequired: true, termsText: 'Condiciones' });
     expect(cart.bindStore(store)).toBe(true);
-    expect(cart).toMatchObject({
-      storeId: 7,
-      storeSlug: 'la-esquina',
-      storeName: 'La Esquina',
+    expect(cart.storeId).toBe(7);
+    expect(cart.store).toMatchObject({
+      id: 7,
+      slug: 'la-esquina',
+      name: 'La Esquina',
       deliveryFee: 1500,
       deliveryEnabled: true,
       numTables: 6,
       deliveryRadiusKm: 5,
-      storeLatitude: -33.4569,
-      storeLongitude: -70.5977,
+      latitude: -33.4569,
+      longitude: -70.5977,
       scheduling: true,
       agendaConfigured: true,
       termsRequired: true,
@@ -316,8 +297,21 @@ describe('CartState: store binding', () => {
       payTransfer: true,
       payPos: false,
     });
-    expect(cart.transferAccounts).toBe(store.transferAccounts);
+    expect(cart.store?.transferAccounts).toBe(store.transferAccounts);
     expect(calls()).toBe(1);
+  });
+
+  it('holds the settings as one frozen value, the same until the cart is bound again', () => {
+    const cart = new CartState();
+    cart.bindStore(makeStoreDetail());
+    const first = cart.store;
+    expect(Object.isFrozen(first)).toBe(true);
+    cart.add(line());
+    cart.setQuantity(101, undefined, 3);
+    expect(cart.store).toBe(first);
+    cart.bindStore(makeStoreDetail({ deliveryFee: 900 }));
+    expect(cart.store).not.toBe(first);
+    expect([first?.deliveryFee, cart.store?.deliveryFee]).toEqual([1500, 900]);
   });
 
   it('with the same store keeps lines, coupon and first name, and refreshes the settings', async () => {
@@ -330,9 +324,10 @@ describe('CartState: store binding', () => {
       makeStoreDetail({ name: 'La Esquina 2.0', slug: 'otra', deliveryFee: 2000, deliveryEnabled: false, payPos: true, payCash: false, deliveryRadiusKm: null, transferAccounts: [] }),
     );
     expect(changed).toBe(false);
-    expect(cart).toMatchObject({ storeName: 'La Esquina', storeSlug: 'la-esquina', deliveryFee: 2000, deliveryEnabled: false, payPos: true, payCash: false, couponCode: 'PROMO' });
-    expect(cart.deliveryRadiusKm).toBeUndefined();
-    expect(cart.transferAccounts).toEqual([]);
+    expect(cart.store).toMatchObject({ name: 'La Esquina', slug: 'la-esquina', deliveryFee: 2000, deliveryEnabled: false, payPos: true, payCash: false });
+    expect(cart.couponCode).toBe('PROMO');
+    expect(cart.store?.deliveryRadiusKm).toBeUndefined();
+    expect(cart.store?.transferAccounts).toEqual([]);
     expect(cart.itemCount).toBe(2);
     expect(calls()).toBe(1);
   });
@@ -344,10 +339,11 @@ describe('CartState: store binding', () => {
     await acceptCoupon(cart, 'promo', 300);
     const { calls } = watched(cart);
     expect(cart.bindStore(makeStoreDetail({ id: 8, slug: 'el-horno', name: 'El Horno', termsText: null }))).toBe(true);
-    expect(cart).toMatchObject({ storeId: 8, storeSlug: 'el-horno', storeName: 'El Horno', isEmpty: true, discount: 0 });
+    expect(cart).toMatchObject({ storeId: 8, isEmpty: true, discount: 0 });
+    expect(cart.store).toMatchObject({ id: 8, slug: 'el-horno', name: 'El Horno' });
     expect(cart.coupon).toBeUndefined();
     expect(cart.couponCode).toBeUndefined();
-    expect(cart.termsText).toBeUndefined();
+    expect(cart.store?.termsText).toBeUndefined();
     expect(calls()).toBe(1);
   });
 
@@ -357,8 +353,11 @@ describe('CartState: store binding', () => {
     cart.add(line());
     await acceptCoupon(cart, 'promo', 300);
     const { calls } = watched(cart);
+    const settings = cart.store;
     cart.clear();
-    expect(cart).toMatchObject({ isEmpty: true, storeId: 7, storeName: 'La Esquina', deliveryFee: 1500 });
+    expect(cart).toMatchObject({ isEmpty: true, storeId: 7 });
+    expect(cart.store).toMatchObject({ name: 'La Esquina', deliveryFee: 1500 });
+    expect(cart.store).toBe(settings);
     expect(cart.coupon).toBeUndefined();
     expect(cart.couponCode).toBeUndefined();
     expect(calls()).toBe(1);
@@ -602,225 +601,5 @@ describe('CartState.applyCoupon', () => {
     expect((await pending).valid).toBe(true);
     expect(cart.coupon).toBeUndefined();
     expect(cart.couponCode).toBeUndefined();
-  });
-});
-
-describe('CartState.buildOrderRequest', () => {
-  const pickup: OrderRequestArgs = {
-    customerName: 'Ana Pérez',
-    customerPhone: '+56911112222',
-    deliveryType: 'Retiro',
-    paymentMethod: 'Efectivo',
-    termsAccepted: false,
-  };
-
-  const ORDER_KEYS = [
-    'storeId',
-    'idempotencyKey',
-    'customerName',
-    'customerPhone',
-    'customerEmail',
-    'deliveryType',
-    'deliveryAddress',
-    'deliveryLatitude',
-    'deliveryLongitude',
-    'tableNumber',
-    'comments',
-    'scheduledFor',
-    'termsAccepted',
-    'paymentMethod',
-    'couponCode',
-    'items',
-  ];
-
-  async function fullCart(): Promise<CartState> {
-    const cart = new CartState();
-    cart.bindStore(makeStoreDetail());
-    cart.add(
-      line({
-        productId: 102,
-        quantity: 2,
-        productOverrides: { price: 2200, promoPrice: 1900, imageUrl: 'uploads/queso.png' },
-        selectedOptions: new Map([['Tamaño', [makeOption('Grande', 800)]]]),
-        textAnswers: new Map([['Nota', ' sin  cebolla ']]),
-        scheduledDate: '05/06/2025',
-      }),
-    );
-    await acceptCoupon(cart, 'promo', 500);
-    return cart;
-  }
-
-  it('writes every key, in order, for a delivery order with everything given', async () => {
-    const cart = await fullCart();
-    const body = cart.buildOrderRequest({
-      ...pickup,
-      idempotencyKey: 'k-123',
-      customerEmail: 'ana@example.cl',
-      deliveryType: 'Delivery',
-      deliveryAddress: 'Irarrázaval 100, Ñuñoa',
-      deliveryLatitude: -33.45,
-      deliveryLongitude: -70.6,
-      tableNumber: '4',
-      comments: 'Timbre malo',
-      scheduledFor: '2025-06-05T13:00:00',
-      termsAccepted: true,
-      paymentMethod: 'Transferencia',
-    });
-    expect(Object.keys(body)).toEqual(ORDER_KEYS);
-    expect(JSON.stringify(body)).toBe(
-      '{"storeId":7,"idempotencyKey":"k-123","customerName":"Ana Pérez","customerPhone":"+56911112222",' +
-        '"customerEmail":"ana@example.cl","deliveryType":"Delivery","deliveryAddress":"Irarrázaval 100, Ñuñoa",' +
-        '"deliveryLatitude":-33.45,"deliveryLongitude":-70.6,"tableNumber":"4","comments":"Timbre malo",' +
-        '"scheduledFor":"2025-06-05T13:00:00","termsAccepted":true,"paymentMethod":"Transferencia","couponCode":"PROMO",' +
-        '"items":[{"productId":102,"name":"Empanada de pino","price":1900,"quantity":2,"imageUrl":"uploads/queso.png",' +
-        '"optionsText":"Grande, Nota: sin cebolla","scheduledDate":"05/06/2025","optionsExtra":800}]}',
-    );
-  });
-
-  it('leaves out what is optional and empty, and always sends the phone', () => {
-    const cart = new CartState();
-    cart.bindStore(makeStoreDetail());
-    const body = cart.buildOrderRequest({
-      ...pickup,
-      customerPhone: '',
-      idempotencyKey: '',
-      customerEmail: '',
-      deliveryAddress: '',
-      tableNumber: '',
-      comments: '',
-      scheduledFor: '',
-    });
-    expect(Object.keys(body)).toEqual(['storeId', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'items']);
-    expect(body).toMatchObject({ storeId: 7, customerPhone: '', items: [] });
-  });
-
-  it('sends a null store for a cart never bound', () => {
-    const body = new CartState().buildOrderRequest(pickup);
-    expect(Object.keys(body)[0]).toBe('storeId');
-    expect(body.storeId).toBeNull();
-  });
-
-  it.each([
-    ['a table order', 'Mesa', -33.45, -70.6, []],
-    ['a pickup order', 'Retiro', -33.45, -70.6, []],
-    ['a type that is not exactly "Delivery"', 'delivery', -33.45, -70.6, []],
-    ['a delivery order', 'Delivery', -33.45, -70.6, ['deliveryLatitude', 'deliveryLongitude']],
-    ['a delivery order with only a latitude', 'Delivery', -33.45, undefined, ['deliveryLatitude']],
-    ['a delivery order at latitude and longitude 0', 'Delivery', 0, 0, ['deliveryLatitude', 'deliveryLongitude']],
-    ['a delivery order without coordinates', 'Delivery', undefined, undefined, []],
-  ])('coordinates for %s', (_what, deliveryType, deliveryLatitude, deliveryLongitude, keys) => {
-    const body = new CartState().buildOrderRequest({ ...pickup, customerPhone: '', deliveryType, deliveryLatitude, deliveryLongitude });
-    expect(Object.keys(body).filter((k) => k.startsWith('deliveryL'))).toEqual(keys);
-    expect(body.customerPhone).toBe('');
-  });
-
-  it.each([
-    [true, true],
-    [false, undefined],
-  ])('termsAccepted %p sends %p', (termsAccepted, sent) => {
-    const body = new CartState().buildOrderRequest({ ...pickup, termsAccepted });
-    expect('termsAccepted' in body).toBe(sent !== undefined);
-    expect(body.termsAccepted).toBe(sent);
-  });
-
-  it('sends no coupon when none is held', () => {
-    expect('couponCode' in new CartState().buildOrderRequest(pickup)).toBe(false);
-  });
-
-  it.each([
-    ['a bare line', {}, {}, ['productId', 'name', 'price', 'quantity', 'optionsExtra'], {}],
-    ['an empty picture is sent as empty', { imageUrl: '' }, {}, ['productId', 'name', 'price', 'quantity', 'imageUrl', 'optionsExtra'], { imageUrl: '' }],
-    ['a picture exactly as the service sent it', { imageUrl: '/uploads/e.png' }, {}, ['productId', 'name', 'price', 'quantity', 'imageUrl', 'optionsExtra'], { imageUrl: '/uploads/e.png' }],
-    ['the regular price without the option extras', { price: 400 }, { options: [100, 50] }, ['productId', 'name', 'price', 'quantity', 'optionsText', 'optionsExtra'], { price: 400, optionsExtra: 150 }],
-    ['the promotional price when there is one', { price: 400, promoPrice: 0 }, {}, ['productId', 'name', 'price', 'quantity', 'optionsExtra'], { price: 0, optionsExtra: 0 }],
-    ['an answer that cleans to nothing sends no options text', {}, { answer: ' , ' }, ['productId', 'name', 'price', 'quantity', 'optionsExtra'], {}],
-    ['an empty day is not sent', {}, { day: '' }, ['productId', 'name', 'price', 'quantity', 'optionsExtra'], {}],
-  ])('item keys for %s', (_what, productOverrides, extra: { options?: number[]; answer?: string; day?: string }, keys, values) => {
-    const cart = new CartState();
-    cart.add(
-      new CartItem({
-        product: makeProduct({ imageUrl: undefined, ...productOverrides }),
-        quantity: 3,
-        selectedOptions: new Map([['Agregados', (extra.options ?? []).map((p) => makeOption(`+${p}`, p))]]),
-        textAnswers: new Map(extra.answer === undefined ? [] : [['Nota', extra.answer]]),
-        scheduledDate: extra.day,
-      }),
-    );
-    const [item] = cart.buildOrderRequest(pickup).items;
-    expect(Object.keys(item)).toEqual(keys);
-    expect(item).toMatchObject({ productId: 101, name: 'Empanada de pino', quantity: 3, ...values });
-  });
-
-  it('lists the lines in cart order and notifies nobody', () => {
-    const { cart, calls } = watched();
-    cart.add(line({ productId: 102 }));
-    cart.add(line({ productId: 101 }));
-    const before = calls();
-    expect(cart.buildOrderRequest(pickup).items.map((i) => i.productId)).toEqual([102, 101]);
-    expect(calls()).toBe(before);
-  });
-});
-
-describe('the cart and checkout summaries', () => {
-  const money = (over: Partial<SummaryCart> = {}): SummaryCart => ({
-    subtotal: 10000,
-    discount: 0,
-    couponCode: undefined,
-    deliveryEnabled: true,
-    deliveryFee: 1500,
-    ...over,
-  });
-  /** Rows as "label=value", the discount row marked with a leading "+". */
-  const rows = (r: { label: string; value: string; discount?: true }[]) => r.map((x) => `${x.discount ? '+' : ''}${x.label}=${x.value}`);
-
-  it.each<[string, Partial<SummaryCart>, string[], number]>([
-    ['a delivering store with a fee', {}, ['Subtotal=$10.000', 'Delivery=$1.500'], 11500],
-    ['free delivery', { deliveryFee: 0 }, ['Subtotal=$10.000', 'Delivery=Gratis'], 10000],
-    ['a coupon, shown before the delivery', { discount: 2000, couponCode: 'ALTURA10' }, ['Subtotal=$10.000', '+Descuento (ALTURA10)=-$2.000', 'Delivery=$1.500'], 9500],
-    ['a store without delivery and no fee', { deliveryEnabled: false, deliveryFee: 0 }, ['Subtotal=$10.000'], 10000],
-    ['a store without delivery that still has a fee, which the estimate counts', { deliveryEnabled: false }, ['Subtotal=$10.000'], 11500],
-    ['a discount of the whole subtotal', { subtotal: 320, discount: 320, couponCode: 'X' }, ['Subtotal=$320', '+Descuento (X)=-$320', 'Delivery=$1.500'], 1500],
-  ])('cart screen: %s', (_what, over, expectedRows, total) => {
-    const s = cartSummary(money(over));
-    expect(rows(s.rows)).toEqual(expectedRows);
-    expect([s.totalLabel, s.total]).toEqual(['Total estimado', total]);
-  });
-
-  it.each<[string, string, Partial<SummaryCart>, string[], number]>([
-    ['a pickup leaves the fee out', 'Retiro', {}, ['Subtotal=$10.000'], 10000],
-    ['a table order leaves the fee out', 'Mesa', { discount: 500, couponCode: 'X' }, ['Subtotal=$10.000', '+Descuento (X)=-$500'], 9500],
-    ['a delivery counts the fee', 'Delivery', {}, ['Subtotal=$10.000', 'Delivery=$1.500'], 11500],
-    ['a delivery shows the discount after the fee', 'Delivery', { discount: 2000, couponCode: 'ALTURA10' }, ['Subtotal=$10.000', 'Delivery=$1.500', '+Descuento (ALTURA10)=-$2.000'], 9500],
-    ['a free delivery', 'Delivery', { deliveryFee: 0 }, ['Subtotal=$10.000', 'Delivery=Gratis'], 10000],
-  ])('checkout: %s', (_what, deliveryType, over, expectedRows, total) => {
-    const s = checkoutSummary(money(over), deliveryType);
-    expect(rows(s.rows)).toEqual(expectedRows);
-    expect([s.totalLabel, s.total]).toEqual(['Total', total]);
-    expect(checkoutTotal(money(over), deliveryType)).toBe(total);
-  });
-
-  it('labels the buttons with the subtotal and with the checkout total', () => {
-    expect(continueLabel(money({ discount: 2000 }))).toBe('Continuar · $10.000');
-    expect(sendLabel(money(), 'Retiro')).toBe('Enviar pedido · $10.000');
-    expect(sendLabel(money(), 'Delivery')).toBe('Enviar pedido · $11.500');
-  });
-
-  it.each([
-    [0, '0 ítems'],
-    [1, '1 ítem'],
-    [3, '3 ítems'],
-  ])('counts %p as %s', (n, text) => {
-    expect(itemCountText(n)).toBe(text);
-  });
-
-  it('follows a real cart, its coupon clamped to the subtotal', async () => {
-    const cart = new CartState();
-    cart.bindStore(makeStoreDetail({ deliveryFee: 1000 }));
-    cart.add(line({ productOverrides: { price: 200 } }));
-    await acceptCoupon(cart, 'dulce', 300);
-    expect(rows(cartSummary(cart).rows)).toEqual(['Subtotal=$200', '+Descuento (DULCE)=-$200', 'Delivery=$1.000']);
-    expect(cartSummary(cart).total).toBe(1000);
-    cart.add(line({ productId: 102, quantity: 2, productOverrides: { price: 150 } }));
-    expect(checkoutSummary(cart, 'Retiro').total).toBe(200);
   });
 });

@@ -1,8 +1,9 @@
 import { ApiClient } from '../core/api_client';
-import { formatClp, roundHalfAway, wholeDigits } from '../core/format';
-import { CouponResult } from '../models/coupon';
+import { roundHalfAway } from '../core/format';
+import type { CouponResult } from '../models/coupon';
 import type { Product, ProductOption } from '../models/product';
 import type { StoreDetail, TransferAccount } from '../models/store';
+import { validateCoupon } from './coupon_request';
 import { Observable } from './observable';
 
 export interface CartItemFields {
@@ -107,77 +108,75 @@ export function wholeAtLeastOne(x: number): number {
   return x < 1 ? 1 : roundHalfAway(x);
 }
 
-/** What the checkout passes to `buildOrderRequest`; texts marked optional may be absent or empty. */
-export interface OrderRequestArgs {
-  comments?: string;
-  customerEmail?: string;
-  customerName: string;
-  customerPhone: string;
-  deliveryAddress?: string;
-  deliveryLatitude?: number;
-  deliveryLongitude?: number;
-  deliveryType: string;
-  idempotencyKey?: string;
-  paymentMethod: string;
-  scheduledFor?: string;
-  tableNumber?: string;
-  termsAccepted: boolean;
+/**
+ * The settings of the cart's store that the cart and the checkout go by, copied from the
+ * store when the cart is bound to it: one frozen value, replaced (never edited) by
+ * `bindStore` and `restore`.
+ */
+export interface CartStoreSettings {
+  readonly id: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly deliveryFee: number;
+  readonly deliveryEnabled: boolean;
+  readonly numTables: number;
+  readonly scheduling: boolean;
+  readonly agendaConfigured: boolean;
+  readonly termsRequired: boolean;
+  readonly termsText: string | undefined;
+  readonly payCash: boolean;
+  readonly payTransfer: boolean;
+  readonly payPos: boolean;
+  readonly transferAccounts: readonly TransferAccount[];
+  readonly deliveryRadiusKm: number | undefined;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
 }
 
-export type OrderRequestItem = {
-  productId: number;
-  name: string;
-  price: number;
-  quantity: number;
-  imageUrl?: string;
-  optionsText?: string;
-  scheduledDate?: string;
-  optionsExtra: number;
-};
+/** What a cart bound to no store goes by. */
+export const UNBOUND_SETTINGS: Omit<CartStoreSettings, 'id' | 'slug' | 'name'> = Object.freeze({
+  deliveryFee: 0,
+  deliveryEnabled: true,
+  numTables: 0,
+  scheduling: false,
+  agendaConfigured: false,
+  termsRequired: false,
+  termsText: undefined,
+  payCash: true,
+  payTransfer: true,
+  payPos: true,
+  transferAccounts: Object.freeze([]),
+  deliveryRadiusKm: undefined,
+  latitude: undefined,
+  longitude: undefined,
+});
 
-/** The body of the order request; keys are inserted in the order the service documents. */
-export type OrderRequest = {
-  storeId: number | null;
-  idempotencyKey?: string;
-  customerName: string;
-  customerPhone: string;
-  customerEmail?: string;
-  deliveryType: string;
-  deliveryAddress?: string;
-  deliveryLatitude?: number;
-  deliveryLongitude?: number;
-  tableNumber?: string;
-  comments?: string;
-  scheduledFor?: string;
-  termsAccepted?: true;
-  paymentMethod: string;
-  couponCode?: string;
-  items: OrderRequestItem[];
-};
+/** The cart's copy of `store`'s settings. */
+export function storeSettings(store: StoreDetail): CartStoreSettings {
+  return Object.freeze({
+    id: store.id,
+    slug: store.slug,
+    name: store.name,
+    deliveryFee: store.deliveryFee,
+    deliveryEnabled: store.deliveryEnabled,
+    numTables: store.numTables,
+    scheduling: store.scheduling,
+    agendaConfigured: store.agendaConfigured,
+    termsRequired: store.termsRequired,
+    termsText: store.termsText,
+    payCash: store.payCash,
+    payTransfer: store.payTransfer,
+    payPos: store.payPos,
+    transferAccounts: store.transferAccounts,
+    deliveryRadiusKm: store.deliveryRadiusKm,
+    latitude: store.latitude,
+    longitude: store.longitude,
+  });
+}
 
-const given = (s: string | undefined): s is string => s !== undefined && s !== '';
-
-export const COUPON_VALIDATE_PATH = '/api/mobile/coupons/validate';
-
-/** The store settings the cart copies, as `bindStore` takes them from the store. */
-export interface CartStoreSettings {
-  id: number;
-  slug: string;
-  name: string;
-  deliveryFee: number;
-  deliveryEnabled: boolean;
-  numTables: number;
-  scheduling: boolean;
-  agendaConfigured: boolean;
-  termsRequired: boolean;
-  termsText: string | undefined;
-  payCash: boolean;
-  payTransfer: boolean;
-  payPos: boolean;
-  transferAccounts: readonly TransferAccount[];
-  deliveryRadiusKm: number | undefined;
-  latitude: number | undefined;
-  longitude: number | undefined;
+/** The store has terms of sale to show (a text that is not blank). */
+export function hasTerms(store: Pick<CartStoreSettings, 'termsText'> | undefined): boolean {
+  return (store?.termsText ?? '').trim() !== '';
 }
 
 /** A cart as a reload of the page puts it back: its store, its lines and its coupon. */
@@ -202,27 +201,11 @@ export type CouponRecheck =
 const currentToken = (): string | undefined => ApiClient.instance.token;
 
 /**
- * The app-wide cart: the lines of one store, a copy of that store's checkout settings,
- * the accepted coupon and the order body. Every change notifies the listeners.
+ * The app-wide cart: the lines of one store, a copy of that store's settings and the
+ * accepted coupon, with what they add up to. Every change notifies the listeners.
  */
 export class CartState extends Observable {
-  private _storeId: number | undefined;
-  private _storeSlug: string | undefined;
-  private _storeName: string | undefined;
-  private _deliveryFee = 0;
-  private _deliveryEnabled = true;
-  private _numTables = 0;
-  private _scheduling = false;
-  private _agendaConfigured = false;
-  private _termsRequired = false;
-  private _termsText: string | undefined;
-  private _payCash = true;
-  private _payTransfer = true;
-  private _payPos = true;
-  private _transferAccounts: readonly TransferAccount[] = [];
-  private _deliveryRadiusKm: number | undefined;
-  private _storeLatitude: number | undefined;
-  private _storeLongitude: number | undefined;
+  private _store: CartStoreSettings | undefined;
   // Replaced, never edited, so a list handed out by `items` stays as it was.
   private lines: readonly CartItem[] = Object.freeze([]);
   private _couponCode: string | undefined;
@@ -239,56 +222,13 @@ export class CartState extends Observable {
   private failedFor: { epoch: number; subtotal: number; token: string | undefined } | undefined;
   private contentsOf: { lines: readonly CartItem[]; storeId: number | undefined; text: string } | undefined;
 
+  /** The settings of the store the cart is bound to; the same value until the cart is bound again. */
+  get store(): CartStoreSettings | undefined {
+    return this._store;
+  }
+  /** The store the lines belong to. */
   get storeId(): number | undefined {
-    return this._storeId;
-  }
-  get storeSlug(): string | undefined {
-    return this._storeSlug;
-  }
-  get storeName(): string | undefined {
-    return this._storeName;
-  }
-  get deliveryFee(): number {
-    return this._deliveryFee;
-  }
-  get deliveryEnabled(): boolean {
-    return this._deliveryEnabled;
-  }
-  get numTables(): number {
-    return this._numTables;
-  }
-  get scheduling(): boolean {
-    return this._scheduling;
-  }
-  get agendaConfigured(): boolean {
-    return this._agendaConfigured;
-  }
-  get termsRequired(): boolean {
-    return this._termsRequired;
-  }
-  get termsText(): string | undefined {
-    return this._termsText;
-  }
-  get payCash(): boolean {
-    return this._payCash;
-  }
-  get payTransfer(): boolean {
-    return this._payTransfer;
-  }
-  get payPos(): boolean {
-    return this._payPos;
-  }
-  get transferAccounts(): readonly TransferAccount[] {
-    return this._transferAccounts;
-  }
-  get deliveryRadiusKm(): number | undefined {
-    return this._deliveryRadiusKm;
-  }
-  get storeLatitude(): number | undefined {
-    return this._storeLatitude;
-  }
-  get storeLongitude(): number | undefined {
-    return this._storeLongitude;
+    return this._store?.id;
   }
   /** The accepted coupon code, trimmed and in upper case; present exactly when `coupon` is. */
   get couponCode(): string | undefined {
@@ -325,10 +265,6 @@ export class CartState extends Observable {
     return Math.min(Math.max(this._coupon.discountAmount, 0), this.subtotal);
   }
 
-  get hasTerms(): boolean {
-    return (this._termsText ?? '').trim() !== '';
-  }
-
   /**
    * The held coupon was judged for another cart than this one: another subtotal, or
    * another session (a personal code checked as a guest, then signed in, or the other way
@@ -354,10 +290,10 @@ export class CartState extends Observable {
   /** What the cart holds, as a text: its store and each line. Two equal texts are the same cart. */
   get contents(): string {
     const c = this.contentsOf;
-    if (c !== undefined && c.lines === this.lines && c.storeId === this._storeId) return c.text;
-    let text = `${this._storeId ?? ''}|`;
+    if (c !== undefined && c.lines === this.lines && c.storeId === this.storeId) return c.text;
+    let text = `${this.storeId ?? ''}|`;
     for (const l of this.lines) text += `${l.product.id}x${l.quantity}:${l.optionsText}:${l.scheduledDate ?? ''}:${l.unitPrice};`;
-    this.contentsOf = { lines: this.lines, storeId: this._storeId, text };
+    this.contentsOf = { lines: this.lines, storeId: this.storeId, text };
     return text;
   }
 
@@ -366,29 +302,16 @@ export class CartState extends Observable {
    * empties the cart and drops the coupon; the result says whether that happened.
    */
   bindStore(store: StoreDetail): boolean {
-    const changed = this._storeId !== store.id;
+    const bound = this._store;
+    const changed = bound?.id !== store.id;
+    const settings = storeSettings(store);
+    // The same store keeps the name and address it was first bound with.
+    this._store = changed || bound === undefined ? settings : Object.freeze({ ...settings, slug: bound.slug, name: bound.name });
     if (changed) {
-      this._storeId = store.id;
-      this._storeSlug = store.slug;
-      this._storeName = store.name;
       this.lines = Object.freeze([]);
       this.clearCoupon();
       this.binding++;
     }
-    this._deliveryFee = store.deliveryFee;
-    this._deliveryEnabled = store.deliveryEnabled;
-    this._numTables = store.numTables;
-    this._deliveryRadiusKm = store.deliveryRadiusKm;
-    this._storeLatitude = store.latitude;
-    this._storeLongitude = store.longitude;
-    this._scheduling = store.scheduling;
-    this._agendaConfigured = store.agendaConfigured;
-    this._termsRequired = store.termsRequired;
-    this._termsText = store.termsText;
-    this._payCash = store.payCash;
-    this._payTransfer = store.payTransfer;
-    this._payPos = store.payPos;
-    this._transferAccounts = store.transferAccounts;
     this.notify();
     return changed;
   }
@@ -458,12 +381,7 @@ export class CartState extends Observable {
 
   /** Asks the service about `code` for this cart's store and `subtotal`, signed when someone is signed in. */
   private async validate(code: string, subtotal: number): Promise<CouponResult> {
-    const json = await ApiClient.instance.get(COUPON_VALIDATE_PATH, {
-      // A personal coupon is judged for the customer who asks.
-      auth: true,
-      query: { code, storeSlug: this._storeSlug ?? '', subtotal: wholeDigits(subtotal) },
-    });
-    return CouponResult.fromJson(json);
+    return validateCoupon(code, this._store?.slug ?? '', subtotal);
   }
 
   /**
@@ -544,27 +462,9 @@ export class CartState extends Observable {
 
   /** What a reload of the page puts back; absent for a cart without lines. */
   snapshot(): CartSnapshot | undefined {
-    if (this.lines.length === 0 || this._storeId === undefined) return undefined;
+    if (this.lines.length === 0 || this._store === undefined) return undefined;
     return {
-      store: {
-        id: this._storeId,
-        slug: this._storeSlug ?? '',
-        name: this._storeName ?? '',
-        deliveryFee: this._deliveryFee,
-        deliveryEnabled: this._deliveryEnabled,
-        numTables: this._numTables,
-        scheduling: this._scheduling,
-        agendaConfigured: this._agendaConfigured,
-        termsRequired: this._termsRequired,
-        termsText: this._termsText,
-        payCash: this._payCash,
-        payTransfer: this._payTransfer,
-        payPos: this._payPos,
-        transferAccounts: this._transferAccounts,
-        deliveryRadiusKm: this._deliveryRadiusKm,
-        latitude: this._storeLatitude,
-        longitude: this._storeLongitude,
-      },
+      store: this._store,
       lines: this.lines,
       coupon: this._couponCode !== undefined && this._coupon !== undefined ? { code: this._couponCode, result: this._coupon } : undefined,
     };
@@ -575,24 +475,7 @@ export class CartState extends Observable {
    * it is checked again before a total with its discount is promised.
    */
   restore(s: CartSnapshot): void {
-    const st = s.store;
-    this._storeId = st.id;
-    this._storeSlug = st.slug;
-    this._storeName = st.name;
-    this._deliveryFee = st.deliveryFee;
-    this._deliveryEnabled = st.deliveryEnabled;
-    this._numTables = st.numTables;
-    this._scheduling = st.scheduling;
-    this._agendaConfigured = st.agendaConfigured;
-    this._termsRequired = st.termsRequired;
-    this._termsText = st.termsText;
-    this._payCash = st.payCash;
-    this._payTransfer = st.payTransfer;
-    this._payPos = st.payPos;
-    this._transferAccounts = st.transferAccounts;
-    this._deliveryRadiusKm = st.deliveryRadiusKm;
-    this._storeLatitude = st.latitude;
-    this._storeLongitude = st.longitude;
+    this._store = Object.freeze({ ...s.store });
     this.lines = Object.freeze([...s.lines]);
     this.clearCoupon();
     if (s.coupon !== undefined && s.coupon.result.valid) {
@@ -602,123 +485,10 @@ export class CartState extends Observable {
     this.binding++;
     this.notify();
   }
-
-  /** The body of the order request for the current lines and the checkout's values. */
-  buildOrderRequest(args: OrderRequestArgs): OrderRequest {
-    const body: OrderRequest = { storeId: this._storeId ?? null } as OrderRequest;
-    if (given(args.idempotencyKey)) body.idempotencyKey = args.idempotencyKey;
-    body.customerName = args.customerName;
-    body.customerPhone = args.customerPhone;
-    if (given(args.customerEmail)) body.customerEmail = args.customerEmail;
-    body.deliveryType = args.deliveryType;
-    if (given(args.deliveryAddress)) body.deliveryAddress = args.deliveryAddress;
-    const delivery = args.deliveryType === 'Delivery';
-    if (delivery && args.deliveryLatitude != null) body.deliveryLatitude = args.deliveryLatitude;
-    if (delivery && args.deliveryLongitude != null) body.deliveryLongitude = args.deliveryLongitude;
-    if (given(args.tableNumber)) body.tableNumber = args.tableNumber;
-    if (given(args.comments)) body.comments = args.comments;
-    if (given(args.scheduledFor)) body.scheduledFor = args.scheduledFor;
-    if (args.termsAccepted === true) body.termsAccepted = true;
-    body.paymentMethod = args.paymentMethod;
-    if (given(this._couponCode)) body.couponCode = this._couponCode;
-    body.items = this.lines.map(orderItem);
-    return body;
-  }
 }
-
-function orderItem(line: CartItem): OrderRequestItem {
-  const p = line.product;
-  const item = { productId: p.id, name: p.name, price: p.promoPrice ?? p.price, quantity: line.quantity } as OrderRequestItem;
-  if (p.imageUrl !== undefined) item.imageUrl = p.imageUrl;
-  const text = line.optionsText;
-  if (text !== '') item.optionsText = text;
-  if (given(line.scheduledDate)) item.scheduledDate = line.scheduledDate;
-  item.optionsExtra = line.optionsExtra;
-  return item;
-}
-
-// The two summaries of the cart's money. The cart screen estimates with the store's fee
-// whatever the fulfilment; the checkout counts the fee only for a delivery.
-
-/** One row of a summary: a label and its formatted value; the discount row is shown in green. */
-export interface SummaryRow {
-  label: string;
-  value: string;
-  discount?: true;
-}
-
-export interface CartSummary {
-  rows: SummaryRow[];
-  totalLabel: string;
-  total: number;
-  /** In place of the amount while the total is not known yet (a coupon being checked again). */
-  totalText?: string;
-}
-
-export type SummaryCart = Pick<CartState, 'subtotal' | 'discount' | 'couponCode' | 'deliveryEnabled' | 'deliveryFee'>;
 
 /**
  * Where the checkout's coupon stands: its discount is the service's for this cart, it is
  * being checked again, or the check failed and it is still unconfirmed.
  */
 export type CouponCheck = 'fresh' | 'checking' | 'unconfirmed';
-
-const PENDING_TEXT: Record<Exclude<CouponCheck, 'fresh'>, string> = { checking: 'Calculando…', unconfirmed: 'Sin confirmar' };
-
-const deliveryRow = (fee: number): SummaryRow => ({ label: 'Delivery', value: fee > 0 ? formatClp(fee) : 'Gratis' });
-
-const discountRow = (cart: SummaryCart): SummaryRow => ({
-  label: `Descuento (${cart.couponCode ?? ''})`,
-  value: `-${formatClp(cart.discount)}`,
-  discount: true,
-});
-
-/**
- * The cart screen's summary: subtotal, the discount when there is one, the delivery row
- * when the store delivers, and "Total estimado", which counts the store's fee whenever
- * it is above 0 (the fulfilment is chosen later, at checkout).
- */
-export function cartSummary(cart: SummaryCart): CartSummary {
-  const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
-  if (cart.discount > 0) rows.push(discountRow(cart));
-  if (cart.deliveryEnabled) rows.push(deliveryRow(cart.deliveryFee));
-  return { rows, totalLabel: 'Total estimado', total: cart.subtotal + cart.deliveryFee - cart.discount };
-}
-
-/** The checkout's total: the fee counts only for a delivery. */
-export function checkoutTotal(cart: SummaryCart, deliveryType: string): number {
-  const fee = deliveryType === 'Delivery' ? cart.deliveryFee : 0;
-  return cart.subtotal + fee - cart.discount;
-}
-
-/**
- * The checkout's summary: subtotal, the delivery row for a delivery, the discount, and
- * "Total". While the coupon is checked again, or its check failed, neither its discount
- * nor the total is given as a figure: the one promised must be the one charged.
- */
-export function checkoutSummary(cart: SummaryCart, deliveryType: string, coupon: CouponCheck = 'fresh'): CartSummary {
-  const rows: SummaryRow[] = [{ label: 'Subtotal', value: formatClp(cart.subtotal) }];
-  if (deliveryType === 'Delivery') rows.push(deliveryRow(cart.deliveryFee));
-  const pending = coupon !== 'fresh' && cart.couponCode !== undefined ? PENDING_TEXT[coupon] : undefined;
-  if (pending !== undefined) rows.push({ ...discountRow(cart), value: pending });
-  else if (cart.discount > 0) rows.push(discountRow(cart));
-  const summary: CartSummary = { rows, totalLabel: 'Total', total: checkoutTotal(cart, deliveryType) };
-  if (pending !== undefined) summary.totalText = pending;
-  return summary;
-}
-
-/** "1 ítem", "3 ítems". */
-export function itemCountText(count: number): string {
-  return count === 1 ? '1 ítem' : `${count} ítems`;
-}
-
-/** The cart screen's button: the subtotal, before discount and delivery. */
-export function continueLabel(cart: Pick<CartState, 'subtotal'>): string {
-  return `Continuar · ${formatClp(cart.subtotal)}`;
-}
-
-/** The checkout's send button, with the same total as its summary; without a figure while the total is not known. */
-export function sendLabel(cart: SummaryCart, deliveryType: string, coupon: CouponCheck = 'fresh'): string {
-  if (coupon !== 'fresh' && cart.couponCode !== undefined) return 'Enviar pedido';
-  return `Enviar pedido · ${formatClp(checkoutTotal(cart, deliveryType))}`;
-}

@@ -1,7 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { pathSegment } from '../core/api_config';
-import { isJsonObject } from '../core/json';
-import { Store, StoreDetail } from '../models/store';
+import type { Store, StoreDetail } from '../models/store';
+import { endpoints, request } from './endpoints';
 
 /**
  * The catalogue's requests: the directory and a store's page, and the warm-up that asks
@@ -11,17 +9,12 @@ import { Store, StoreDetail } from '../models/store';
 /** The directory, as the service lists it for a search text (blank: every store). */
 export async function fetchDirectory(search: string): Promise<Store[]> {
   const q = search.trim();
-  const reply = await ApiClient.instance.get('/api/mobile/directory', q ? { query: { q } } : {});
-  if (!isJsonObject(reply)) throw new TypeError('directory reply is not an object');
-  const raw = reply.stores;
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new TypeError('"stores" is not a list');
-  return raw.map((s) => Store.fromJson(s));
+  return request(endpoints.directory, q ? { query: { q } } : {});
 }
 
 /** A store's page, by its slug exactly as the service sent it (sent as one path segment). */
 export async function fetchStore(slug: string): Promise<StoreDetail> {
-  return StoreDetail.fromJson(await ApiClient.instance.get(`/api/mobile/store/${pathSegment(slug)}`));
+  return request(endpoints.store, { at: { slug } });
 }
 
 // Replies asked for during the splash, each handed to the first load that wants it.

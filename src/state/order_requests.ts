@@ -1,22 +1,18 @@
-import { ApiClient, ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
+import { ApiException } from '../core/api_client';
 import { dateStr } from '../core/format';
-import { DayAvailability } from '../models/availability';
-import { OrderCreateResult, OrderDetail, orderTrackPath } from '../models/order';
-import { RecordFormatError } from '../models/readers';
-import type { OrderRequest } from './cart_state';
-import { ORDERS_PATH } from './order_submission';
+import type { DayAvailability } from '../models/availability';
+import type { OrderCreateResult, OrderDetail } from '../models/order';
+import type { OrderRequest } from './order_body';
+import { endpoints, request } from './endpoints';
 
 /**
  * The requests of the checkout and of the order's follow-up: a day's bookable times, the
  * order itself, and the tracked order.
  */
 
-export const AVAILABILITY_PATH = '/api/scheduling/availability';
-
 /** The bookable times of `day` at the store `slug` (the empty text when the cart names none). */
 export async function fetchAvailability(slug: string | undefined, day: Date): Promise<DayAvailability> {
-  const reply = await ApiClient.instance.get(AVAILABILITY_PATH, { query: { slug: slug ?? '', date: dateStr(day) } });
-  return DayAvailability.fromJson(reply);
+  return request(endpoints.availability, { query: { slug: slug ?? '', date: dateStr(day) } });
 }
 
 let sends = 0;
@@ -39,13 +35,12 @@ export function holdOrderSend(): () => void {
 
 /** Posts the order, with the session's token when someone is signed in (else as a guest). */
 export async function postOrder(body: OrderRequest, signedIn: boolean): Promise<OrderCreateResult> {
-  const reply = await ApiClient.instance.post(ORDERS_PATH, body as unknown as Record<string, unknown>, { auth: signedIn });
-  return OrderCreateResult.fromJson(reply);
+  return request(endpoints.placeOrder, { body, signedIn });
 }
 
 /** The order behind a tracking token. Never signed: a guest's order is tracked by its token alone. */
 export async function fetchTrackedOrder(token: string): Promise<OrderDetail> {
-  return OrderDetail.fromJson(await ApiClient.instance.get(orderTrackPath(token)));
+  return request(endpoints.trackOrder, { at: { token } });
 }
 
 /** A placed order read back by its token, or the service's word that it knows no such order. */
@@ -65,17 +60,4 @@ export async function fetchPlacedOrder(token: string): Promise<PlacedOrder> {
     if (e instanceof ApiException && e.status === 404) return { kind: 'unknown', message: e.message.trim() === '' ? UNKNOWN_ORDER : e.message };
     throw e;
   }
-}
-
-/**
- * The text for an action that failed: the service's own for a refusal, the client's Spanish
- * text for no connection or a time-out, "Respuesta inválida del servidor." for an answer the
- * app cannot read, and `fallback` for anything else (never a developer's text).
- */
-export function actionFailureText(e: unknown, fallback: string): string {
-  if (e instanceof ApiException || e instanceof NetworkError || e instanceof RequestTimeout || e instanceof ReplyFormatError) {
-    return e.message;
-  }
-  if (e instanceof RecordFormatError) return new ReplyFormatError().message;
-  return fallback;
 }

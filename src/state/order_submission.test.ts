@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 
-import { ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
 import { GeoPoint, haversineKm } from '../core/geo';
 import { Customer } from '../models/customer';
-import { RecordFormatError } from '../models/readers';
 import { RandomBytes, replaceRandomBytes } from '../platform/random';
 import { makeOption, makeProduct, makeStoreDetail, pointAtTestApi } from '../test/fixtures';
 import { CartItem, CartState } from './cart_state';
+import { buildOrderRequest } from './order_body';
 import {
   CheckoutValues,
   checkInputs,
   fingerprint,
   genKey,
+  keyBasis,
   knownPoint,
   needsTermsAcceptance,
   OrderKey,
@@ -19,7 +19,6 @@ import {
   orderArgs,
   radiusCheckApplies,
   radiusRefusal,
-  submitFailureText,
 } from './order_submission';
 
 beforeAll(() => pointAtTestApi());
@@ -108,6 +107,22 @@ describe('fingerprint', () => {
 
   it('is just the fulfilment for an empty cart', () => {
     expect(fingerprint({ scheduling: false, items: [] }, values())).toBe('Ana Pérez|+56911112222|Retiro|');
+  });
+});
+
+describe('keyBasis', () => {
+  const cart = { scheduling: false, items: [empanada()] };
+
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    ['the same customer', 9, 9, true],
+    ['a guest twice', undefined, undefined, true],
+    ['another customer', 9, 10, false],
+    ['a guest who signs in', undefined, 9, false],
+    ['a customer who signs out', 9, undefined, false],
+  ])('%s: the same key %p', (_what, before, after, same) => {
+    const key = new OrderKey();
+    const first = key.keyFor(keyBasis(before, cart, values()));
+    expect(key.keyFor(keyBasis(after, cart, values())) === first).toBe(same);
   });
 });
 
@@ -271,14 +286,14 @@ describe('knownPoint', () => {
 
 describe('the delivery radius', () => {
   const store = { latitude: -33.45, longitude: -70.6 };
-  const cart = (over: Partial<Record<'deliveryRadiusKm' | 'storeLatitude' | 'storeLongitude', number | undefined>> = {}) => ({
+  const cart = (over: Partial<Record<'deliveryRadiusKm' | 'latitude' | 'longitude', number | undefined>> = {}) => ({
     scheduling: false,
     agendaConfigured: false,
     termsRequired: false,
     items: [],
     deliveryRadiusKm: 3,
-    storeLatitude: store.latitude,
-    storeLongitude: store.longitude,
+    latitude: store.latitude,
+    longitude: store.longitude,
     ...over,
   });
   /** A point `km` south of the store. */
@@ -321,8 +336,8 @@ describe('the delivery radius', () => {
   it.each([
     ['no radius', cart({ deliveryRadiusKm: undefined }), delivery],
     ['a radius of 0', cart({ deliveryRadiusKm: 0 }), delivery],
-    ['no store latitude', cart({ storeLatitude: undefined }), delivery],
-    ['no store longitude', cart({ storeLongitude: undefined }), delivery],
+    ['no store latitude', cart({ latitude: undefined }), delivery],
+    ['no store longitude', cart({ longitude: undefined }), delivery],
     ['a pickup', cart(), values({ deliveryType: 'Retiro', address: 'Irarrázaval 123' })],
   ])('checks nothing and asks no geocoder with %s', async (_what, c, v) => {
     const g = geocoder(south(50));
@@ -344,7 +359,7 @@ describe('orderArgs and the order body', () => {
       scheduledFor: undefined,
       known: { latitude: 1, longitude: 2 },
     });
-    const body = cart.buildOrderRequest(args);
+    const body = buildOrderRequest(cart, args);
     expect(body).toMatchObject({ customerPhone: '', deliveryType: 'Mesa', tableNumber: '7', idempotencyKey: key });
     expect(body).not.toHaveProperty('deliveryLatitude');
     expect(body).not.toHaveProperty('deliveryAddress');
@@ -355,7 +370,7 @@ describe('orderArgs and the order body', () => {
       values({ deliveryType: 'Delivery', name: ' Ana ', email: ' ana@correo.cl ', address: ' Irarrázaval 123 ', comments: ' Timbre 2 ', table: '9', termsAccepted: true }),
       { idempotencyKey: key, scheduledFor: '2025-06-05T10:30', known: { latitude: -33.45, longitude: -70.6 } },
     );
-    expect(cart.buildOrderRequest(args)).toMatchObject({
+    expect(buildOrderRequest(cart, args)).toMatchObject({
       customerName: 'Ana',
       customerEmail: 'ana@correo.cl',
       deliveryAddress: 'Irarrázaval 123',
@@ -365,11 +380,11 @@ describe('orderArgs and the order body', () => {
       scheduledFor: '2025-06-05T10:30',
       termsAccepted: true,
     });
-    expect(cart.buildOrderRequest(args)).not.toHaveProperty('tableNumber');
+    expect(buildOrderRequest(cart, args)).not.toHaveProperty('tableNumber');
   });
 
   it('sends no coordinates for a delivery to an address that was only geocoded', () => {
-    const body = cart.buildOrderRequest(
+    const body = buildOrderRequest(cart, 
       orderArgs(values({ deliveryType: 'Delivery', address: 'Irarrázaval 999' }), { idempotencyKey: key, scheduledFor: undefined, known: undefined }),
     );
     expect(body.deliveryAddress).toBe('Irarrázaval 999');
@@ -378,22 +393,9 @@ describe('orderArgs and the order body', () => {
   });
 
   it('leaves out an empty e-mail and comments, and sends a pickup without address', () => {
-    const body = cart.buildOrderRequest(
+    const body = buildOrderRequest(cart, 
       orderArgs(values({ email: '  ', comments: '\n', address: 'Irarrázaval 123' }), { idempotencyKey: key, scheduledFor: undefined, known: undefined }),
     );
     expect(Object.keys(body)).toEqual(['storeId', 'idempotencyKey', 'customerName', 'customerPhone', 'deliveryType', 'paymentMethod', 'items']);
-  });
-});
-
-describe('submitFailureText', () => {
-  it.each([
-    ['a refusal of the service', new ApiException('La tienda está cerrada.'), 'La tienda está cerrada.'],
-    ['no connection', new NetworkError(), new NetworkError().message],
-    ['a time-out', new RequestTimeout(), new RequestTimeout().message],
-    ['an unreadable refusal', new ReplyFormatError(), 'Respuesta inválida del servidor.'],
-    ['an answer the record cannot read', new RecordFormatError('orderId', 'expected an integer, got the text "7"'), 'Respuesta inválida del servidor.'],
-    ['any other fault', new TypeError("Cannot read properties of undefined (reading 'x')"), 'No se pudo enviar el pedido. Intenta de nuevo.'],
-  ])('%s', (_what, e, text) => {
-    expect(submitFailureText(e)).toBe(text);
   });
 });

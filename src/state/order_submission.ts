@@ -1,13 +1,11 @@
-import { ApiException, NetworkError, ReplyFormatError, RequestTimeout } from '../core/api_client';
 import { dateStr } from '../core/format';
 import { GeoPoint, geocodeAddress, haversineKm, radiusMessage } from '../core/geo';
 import type { Customer } from '../models/customer';
-import { RecordFormatError } from '../models/readers';
+import { DeliveryType } from '../models/order';
 import { secureRandomBytes } from '../platform/random';
 import { dropCheckoutDraft } from './cart_session';
-import type { CartState, OrderRequestArgs } from './cart_state';
-
-export const ORDERS_PATH = '/api/mobile/orders';
+import type { CartItem, CartState, CartStoreSettings } from './cart_state';
+import type { OrderRequestArgs } from './order_body';
 
 /** The checkout's values that an order is made of, as the form holds them (untrimmed). */
 export interface CheckoutValues {
@@ -30,11 +28,14 @@ export interface CheckoutValues {
   freeTime?: Date;
 }
 
-/** What of the cart the submission reads. */
-export type SubmissionCart = Pick<
-  CartState,
-  'scheduling' | 'agendaConfigured' | 'termsRequired' | 'items' | 'deliveryRadiusKm' | 'storeLatitude' | 'storeLongitude'
->;
+/** What an order's fingerprint reads: whether the store books, and the cart's lines. */
+export interface OrderedCart {
+  scheduling: boolean;
+  items: readonly CartItem[];
+}
+
+/** What the radius check reads of the store. */
+export type RadiusStore = Pick<CartStoreSettings, 'deliveryRadiusKm' | 'latitude' | 'longitude'>;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -51,11 +52,11 @@ export function genKey(): string {
  * The e-mail, comments, payment method, coupon and terms are left out, so changing only
  * those keeps the key. Kept in memory only.
  */
-export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, values: CheckoutValues): string {
+export function fingerprint(cart: OrderedCart, values: CheckoutValues): string {
   const type = values.deliveryType;
   let fp = `${values.name.trim()}|${values.phone.trim()}|${type}|`;
-  if (type === 'Delivery') fp += `${values.address.trim()}|`;
-  if (type === 'Mesa') fp += `${values.table.trim()}|`;
+  if (type === DeliveryType.Delivery) fp += `${values.address.trim()}|`;
+  if (type === DeliveryType.Table) fp += `${values.table.trim()}|`;
   if (cart.scheduling) {
     const time =
       values.slotTime !== undefined
@@ -69,6 +70,15 @@ export function fingerprint(cart: Pick<CartState, 'scheduling' | 'items'>, value
     fp += `${line.product.id}x${line.quantity}:${line.optionsText}:${line.scheduledDate ?? ''};`;
   }
   return fp;
+}
+
+/**
+ * What an order's key is made for: who sends it (the signed-in customer, or a guest) and
+ * the order's fingerprint. The service refuses a key that another customer or a guest sent
+ * first, so a change of session takes a new key.
+ */
+export function keyBasis(customerId: number | undefined, cart: OrderedCart, values: CheckoutValues): string {
+  return `${customerId === undefined ? 'invitado' : `cliente ${customerId}`}#${fingerprint(cart, values)}`;
 }
 
 /**
@@ -132,17 +142,17 @@ export type InputCheck = { ok: true; scheduledFor: string | undefined } | { ok: 
  * The checks before anything is sent, in their fixed order; the first that fails gives
  * the message to show. On success, the booking time to send, when the store books.
  */
-export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigured'>, values: CheckoutValues): InputCheck {
+export function checkInputs(store: Pick<CartStoreSettings, 'scheduling' | 'agendaConfigured'>, values: CheckoutValues): InputCheck {
   const type = values.deliveryType;
   const refuse = (message: string): InputCheck => ({ ok: false, message });
   if (values.name.trim() === '') return refuse('Ingresa tu nombre.');
-  if (type !== 'Mesa' && values.phone.trim() === '') return refuse('Ingresa tu teléfono.');
-  if (type === 'Delivery' && values.address.trim() === '') return refuse('Ingresa la dirección de entrega.');
-  if (type === 'Mesa' && values.table.trim() === '') return refuse('Ingresa el número de mesa.');
+  if (type !== DeliveryType.Table && values.phone.trim() === '') return refuse('Ingresa tu teléfono.');
+  if (type === DeliveryType.Delivery && values.address.trim() === '') return refuse('Ingresa la dirección de entrega.');
+  if (type === DeliveryType.Table && values.table.trim() === '') return refuse('Ingresa el número de mesa.');
   let scheduledFor: string | undefined;
-  if (cart.scheduling && type !== 'Mesa') {
+  if (store.scheduling && type !== DeliveryType.Table) {
     const day = dateStr(values.schedDay);
-    if (cart.agendaConfigured) {
+    if (store.agendaConfigured) {
       if (values.slotTime === undefined) return refuse('Toca una hora disponible para tu reserva (o cambia el día).');
       scheduledFor = `${day}T${values.slotTime}`;
     } else {
@@ -154,8 +164,8 @@ export function checkInputs(cart: Pick<CartState, 'scheduling' | 'agendaConfigur
 }
 
 /** The store's terms must be accepted in a dialog before this order is sent. */
-export function needsTermsAcceptance(cart: Pick<CartState, 'termsRequired'>, values: CheckoutValues): boolean {
-  return cart.termsRequired && values.deliveryType !== 'Mesa' && !values.termsAccepted;
+export function needsTermsAcceptance(store: Pick<CartStoreSettings, 'termsRequired'>, values: CheckoutValues): boolean {
+  return store.termsRequired && values.deliveryType !== DeliveryType.Table && !values.termsAccepted;
 }
 
 /**
@@ -163,7 +173,7 @@ export function needsTermsAcceptance(cart: Pick<CartState, 'termsRequired'>, val
  * customer's default address (same text after trimming) when both coordinates are saved.
  */
 export function knownPoint(values: CheckoutValues, customer: Customer | undefined): GeoPoint | undefined {
-  if (values.deliveryType !== 'Delivery' || customer === undefined) return undefined;
+  if (values.deliveryType !== DeliveryType.Delivery || customer === undefined) return undefined;
   const saved = (customer.defaultAddress ?? '').trim();
   if (saved === '' || saved !== values.address.trim()) return undefined;
   if (customer.latitude === undefined || customer.longitude === undefined) return undefined;
@@ -171,11 +181,9 @@ export function knownPoint(values: CheckoutValues, customer: Customer | undefine
 }
 
 /** A delivery is checked against the store's radius only when the store gives a radius above 0 and its own position. */
-export function radiusCheckApplies(cart: SubmissionCart, deliveryType: string): boolean {
-  const r = cart.deliveryRadiusKm;
-  return (
-    deliveryType === 'Delivery' && r !== undefined && r > 0 && cart.storeLatitude !== undefined && cart.storeLongitude !== undefined
-  );
+export function radiusCheckApplies(store: RadiusStore, deliveryType: string): boolean {
+  const r = store.deliveryRadiusKm;
+  return deliveryType === DeliveryType.Delivery && r !== undefined && r > 0 && store.latitude !== undefined && store.longitude !== undefined;
 }
 
 /**
@@ -184,16 +192,16 @@ export function radiusCheckApplies(cart: SubmissionCart, deliveryType: string): 
  * cannot be placed is not checked. A distance equal to the radius passes.
  */
 export async function radiusRefusal(
-  cart: SubmissionCart,
+  store: RadiusStore,
   values: CheckoutValues,
   known: GeoPoint | undefined,
   geocode: (address: string) => Promise<GeoPoint | undefined> = geocodeAddress,
 ): Promise<string | undefined> {
-  if (!radiusCheckApplies(cart, values.deliveryType)) return undefined;
+  if (!radiusCheckApplies(store, values.deliveryType)) return undefined;
   const point = known ?? (await geocode(values.address.trim()));
   if (point === undefined) return undefined;
-  const radius = cart.deliveryRadiusKm as number;
-  const d = haversineKm(cart.storeLatitude as number, cart.storeLongitude as number, point.latitude, point.longitude);
+  const radius = store.deliveryRadiusKm as number;
+  const d = haversineKm(store.latitude as number, store.longitude as number, point.latitude, point.longitude);
   return d > radius ? radiusMessage(d, radius) : undefined;
 }
 
@@ -207,7 +215,7 @@ export function orderArgs(
   extra: { idempotencyKey: string; scheduledFor: string | undefined; known: GeoPoint | undefined },
 ): OrderRequestArgs {
   const type = values.deliveryType;
-  const delivery = type === 'Delivery';
+  const delivery = type === DeliveryType.Delivery;
   const optional = (s: string): string | undefined => (s.trim() === '' ? undefined : s.trim());
   return {
     comments: optional(values.comments),
@@ -221,20 +229,10 @@ export function orderArgs(
     idempotencyKey: extra.idempotencyKey,
     paymentMethod: values.paymentMethod,
     scheduledFor: extra.scheduledFor,
-    tableNumber: type === 'Mesa' ? values.table.trim() : undefined,
+    tableNumber: type === DeliveryType.Table ? values.table.trim() : undefined,
     termsAccepted: values.termsAccepted,
   };
 }
 
-/**
- * The message for a send that failed: the service's own for a refusal, the client's
- * Spanish text for no connection or a time-out, and a Spanish line for an answer the app
- * cannot read or any other fault (never a developer's text).
- */
-export function submitFailureText(e: unknown): string {
-  if (e instanceof ApiException || e instanceof NetworkError || e instanceof RequestTimeout || e instanceof ReplyFormatError) {
-    return e.message;
-  }
-  if (e instanceof RecordFormatError) return new ReplyFormatError().message;
-  return 'No se pudo enviar el pedido. Intenta de nuevo.';
-}
+/** What a send that failed says when the fault is neither the service's nor the connection's. */
+export const SEND_FAILED = 'No se pudo enviar el pedido. Intenta de nuevo.';

@@ -70,3 +70,83 @@ describe('useLoad', () => {
     expect(asked).toEqual(['a', 'b']);
   });
 });
+
+describe('useLoad with a poll', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A hook polled every second whose requests the test answers by hand. */
+  function polled() {
+    const requests: ReturnType<typeof pending<string>>[] = [];
+    const hook = renderHook(() =>
+      useLoad(
+        () => {
+          const r = pending<string>();
+          requests.push(r);
+          return r.promise;
+        },
+        null,
+        { pollMs: 1000 },
+      ),
+    );
+    const tick = () => act(() => void jest.advanceTimersByTime(1000));
+    return { ...hook, requests, tick };
+  }
+
+  it('asks on every tick without waiting, and keeps the newest answer whatever order they come in', async () => {
+    const { result, requests, tick } = polled();
+    tick();
+    tick();
+    expect(requests).toHaveLength(3);
+    await act(async () => requests[1].answer('segunda'));
+    expect(result.current.data).toBe('segunda');
+    // Asked before the answer on show: dropped.
+    await act(async () => requests[0].answer('primera'));
+    expect(result.current.data).toBe('segunda');
+    // Asked after it: taken, although an older ask is still out.
+    await act(async () => requests[2].answer('tercera'));
+    expect(result.current.data).toBe('tercera');
+  });
+
+  it('says a failure only while nothing has loaded, keeps saying it through failed asks, and a load clears it', async () => {
+    const { result, requests, tick } = polled();
+    await act(async () => requests[0].fail(new ApiException('No encontramos ese pedido.', 404)));
+    expect(result.current.error).toBe('No encontramos ese pedido.');
+    tick();
+    await act(async () => requests[1].fail(new TypeError('caído')));
+    expect(result.current.error).toBe('Error de conexión.');
+    tick();
+    await act(async () => requests[2].answer('pedido'));
+    expect(result.current).toMatchObject({ data: 'pedido', error: undefined });
+    tick();
+    await act(async () => requests[3].fail(new TypeError('caído')));
+    expect(result.current).toMatchObject({ data: 'pedido', error: undefined });
+  });
+
+  it('a reload while one is under way asks nothing more', async () => {
+    const { result, requests } = polled();
+    await act(async () => requests[0].fail(new TypeError('caído')));
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = result.current.reload();
+      second = result.current.reload();
+    });
+    expect(requests).toHaveLength(2);
+    expect(second).toBe(first);
+    await act(async () => requests[1].answer('pedido'));
+    act(() => void result.current.reload());
+    expect(requests).toHaveLength(3);
+  });
+
+  it('stops asking when the screen closes, and drops what comes back after', async () => {
+    const { result, requests, tick, unmount } = polled();
+    const before = result.current;
+    unmount();
+    tick();
+    tick();
+    expect(requests).toHaveLength(1);
+    await act(async () => requests[0].answer('tarde'));
+    expect(result.current).toBe(before);
+  });
+});

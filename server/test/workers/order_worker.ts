@@ -5,12 +5,14 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from '../../db/database';
-import { createDomainServices } from '../../orders/domain_services';
+import { createDomainServices } from '../../domain';
+import type { OrderRequest } from '../../orders/order_schemas';
 
 interface Job {
   dbPath: string;
   nowIso: string;
-  body: unknown;
+  /** A body the order route takes. */
+  body: OrderRequest;
   attempts: number;
   gate: SharedArrayBuffer;
 }
