@@ -85,11 +85,12 @@ function createAuthServices(db: Db, now: () => Date, options: DomainOptions, geo
   const sessions = new Sessions(db, now, customers, limits.sessionTtlMs);
   // A saved address keeps the point the address search gives it.
   const place = (address: string) => geocoder.locate(address);
+  const parts = { db, now, passwords, customers, attempts, sessions, place };
   return {
-    signUp: new SignUp(db, now, passwords, customers, attempts, sessions, place),
-    signIn: new SignIn(db, passwords, customers, attempts, sessions),
+    signUp: new SignUp(parts),
+    signIn: new SignIn(parts),
     sessions,
-    profile: new Profile(db, now, passwords, customers, attempts, sessions, place),
-    passwordReset: new PasswordReset(db, now, passwords, customers, attempts, sessions),
+    profile: new Profile(parts),
+    passwordReset: new PasswordReset(parts),
   };
 }

@@ -7,13 +7,11 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 
-import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 import { isPlausibleEmail } from '../lib/text_rules';
-import type { AuthAttempts } from './auth_limits';
-import { ACCOUNT_MESSAGES, MIN_PASSWORD, normalizeEmail, type Customers } from './customers';
-import { sameDigest, sha256Hex, type PasswordHasher } from './passwords';
-import type { Sessions } from './sessions';
+import { AuthStep } from './auth_parts';
+import { ACCOUNT_MESSAGES, MIN_PASSWORD, normalizeEmail } from './customers';
+import { sameDigest, sha256Hex } from './passwords';
 
 interface ResetCodeRow {
   id: number;
@@ -33,16 +31,7 @@ export const RESET_MESSAGES = {
   resetDone: 'Tu contraseña fue actualizada. Ya puedes iniciar sesión.',
 } as const;
 
-export class PasswordReset {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => Date,
-    private readonly passwords: PasswordHasher,
-    private readonly customers: Customers,
-    private readonly attempts: AuthAttempts,
-    private readonly sessions: Sessions,
-  ) {}
-
+export class PasswordReset extends AuthStep {
   /** Sends a reset code when the e-mail has an account; the reply is the same either way. */
   forgot(emailInput: string, address: string): string {
     const email = normalizeEmail(emailInput);

@@ -3,23 +3,12 @@
  * new password needs the current one, counted as a password check, and signs out every
  * other device.
  */
-import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 import { given } from '../lib/text';
-import type { AuthAttempts } from './auth_limits';
+import { AuthStep } from './auth_parts';
 import type { CustomerJson, ProfileInput } from './auth_schemas';
-import {
-  customerJson,
-  fullNameOf,
-  MIN_PASSWORD,
-  phoneOf,
-  rutOf,
-  type CustomerRow,
-  type Customers,
-  type PlaceAddress,
-} from './customers';
-import type { PasswordHasher } from './passwords';
-import type { Session, Sessions } from './sessions';
+import { customerJson, fullNameOf, MIN_PASSWORD, phoneOf, rutOf, type CustomerRow } from './customers';
+import type { Session } from './sessions';
 
 export const PROFILE_MESSAGES = {
   newPassword: 'La nueva contraseña debe tener al menos 6 caracteres.',
@@ -27,17 +16,7 @@ export const PROFILE_MESSAGES = {
   currentPasswordWrong: 'La contraseña actual no es correcta.',
 } as const;
 
-export class Profile {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => Date,
-    private readonly passwords: PasswordHasher,
-    private readonly customers: Customers,
-    private readonly attempts: AuthAttempts,
-    private readonly sessions: Sessions,
-    private readonly place: PlaceAddress,
-  ) {}
-
+export class Profile extends AuthStep {
   me(session: Session): CustomerJson {
     return customerJson(session.customer);
   }

@@ -2,28 +2,18 @@
  * Signing in with e-mail and password. "Correo o contraseña incorrectos." whether or not
  * the e-mail has an account, after the same work either way.
  */
-import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
-import type { AuthAttempts } from './auth_limits';
+import { AuthStep } from './auth_parts';
 import type { AuthResult } from './auth_schemas';
-import { customerJson, normalizeEmail, type Customers } from './customers';
-import { newToken, type PasswordHasher } from './passwords';
-import type { Sessions } from './sessions';
+import { customerJson, normalizeEmail } from './customers';
+import { newToken } from './passwords';
 
 export const SIGN_IN_MESSAGES = {
   badCredentials: 'Correo o contraseña incorrectos.',
 } as const;
 
-export class SignIn {
+export class SignIn extends AuthStep {
   private dummyHash: Promise<string> | undefined;
-
-  constructor(
-    private readonly db: Db,
-    private readonly passwords: PasswordHasher,
-    private readonly customers: Customers,
-    private readonly attempts: AuthAttempts,
-    private readonly sessions: Sessions,
-  ) {}
 
   async login(emailInput: string, password: string, address: string): Promise<AuthResult> {
     const email = normalizeEmail(emailInput);

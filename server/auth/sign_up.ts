@@ -2,41 +2,18 @@
  * Making an account. The sign-up limits are counted before the e-mail is looked up and
  * before the hash, so they also cap probing which e-mails have accounts.
  */
-import type { Db } from '../db/database';
 import { ApiError } from '../lib/errors';
 import { given } from '../lib/text';
 import { isPlausibleEmail } from '../lib/text_rules';
-import type { AuthAttempts } from './auth_limits';
+import { AuthStep } from './auth_parts';
 import type { AuthResult, RegisterInput } from './auth_schemas';
-import {
-  ACCOUNT_MESSAGES,
-  customerJson,
-  fullNameOf,
-  MIN_PASSWORD,
-  normalizeEmail,
-  phoneOf,
-  rutOf,
-  type Customers,
-  type PlaceAddress,
-} from './customers';
-import type { PasswordHasher } from './passwords';
-import type { Sessions } from './sessions';
+import { ACCOUNT_MESSAGES, customerJson, fullNameOf, MIN_PASSWORD, normalizeEmail, phoneOf, rutOf } from './customers';
 
 export const SIGN_UP_MESSAGES = {
   duplicateEmail: 'Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.',
 } as const;
 
-export class SignUp {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => Date,
-    private readonly passwords: PasswordHasher,
-    private readonly customers: Customers,
-    private readonly attempts: AuthAttempts,
-    private readonly sessions: Sessions,
-    private readonly place: PlaceAddress,
-  ) {}
-
+export class SignUp extends AuthStep {
   async register(input: RegisterInput, address: string): Promise<AuthResult> {
     const fullName = fullNameOf(input.fullName);
     // The account keeps the address in lower case, and that is the text judged.
