@@ -119,6 +119,22 @@ export const journeys = [
     }
   },
 
+  async function theAccountPillsShowTheirLabelsWholeAt390And320Points(t: JourneyContext) {
+    const { page } = t;
+    await openApp(page);
+    await signInDemo(page);
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForTimeout(300);
+      for (const [p, text] of ['Mis Pedidos', 'Tarjetas & Sellos', 'Cupones', 'Mi Actividad', 'Mi Perfil'].entries()) {
+        const label = page.getByTestId(`pill-${p}`).getByText(text, { exact: true });
+        check(await drawnWhole(label), `at ${width} points the pill "${text}" should show its label whole`);
+      }
+    }
+    await page.getByTestId('pill-3').click();
+    await t.shot('account-pills-320');
+  },
+
   async function theProfileAddressStopsAtTheServicesLength(t: JourneyContext) {
     const { page } = t;
     await page.setViewportSize({ width: 320, height: 844 });

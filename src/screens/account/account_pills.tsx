@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Palette, Radii, withOpacity } from '../../core/theme';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -16,8 +16,12 @@ export const ACCOUNT_TABS: readonly { tab: AccountTab; label: string; icon: Icon
 
 /**
  * The five pills that switch the account's tab, of equal width in a pale teal strip.
- * The first three count their lists. A tap only selects; it loads nothing.
+ * The first three count their lists. A tap only selects; it loads nothing. Below 360
+ * points the strip packs tighter and the labels are a point smaller, so the longest word
+ * ("Actividad") still fits a fifth of a 320-point screen.
  */
+export const NARROW_PILLS_BELOW = 360;
+
 export const AccountPills = memo(function AccountPills({
   tab,
   counts,
@@ -27,8 +31,9 @@ export const AccountPills = memo(function AccountPills({
   counts: readonly [number, number, number];
   onSelect: (tab: AccountTab) => void;
 }) {
+  const narrow = useWindowDimensions().width < NARROW_PILLS_BELOW;
   return (
-    <View style={styles.strip} accessibilityRole="tablist" testID="account-pills">
+    <View style={[styles.strip, narrow && styles.stripNarrow]} accessibilityRole="tablist" testID="account-pills">
       {ACCOUNT_TABS.map((p) => {
         const selected = p.tab === tab;
         const color = selected ? Palette.white : Palette.teal;
@@ -41,10 +46,10 @@ export const AccountPills = memo(function AccountPills({
             accessibilityLabel={count === undefined ? p.label : `${p.label}: ${count}`}
             accessibilityState={{ selected }}
             testID={`pill-${p.tab}`}
-            style={[styles.pill, selected && styles.pillOn]}
+            style={[styles.pill, narrow && styles.pillNarrow, selected && styles.pillOn]}
           >
             <Icon name={p.icon} size={20} color={color} />
-            <Text style={[styles.label, { color }]} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.label, narrow && styles.labelNarrow, { color }]} numberOfLines={2} ellipsizeMode="tail">
               {p.label}
             </Text>
             {count !== undefined ? (
@@ -77,7 +82,10 @@ const styles = StyleSheet.create({
     borderRadius: Radii.tile - 2,
     gap: 2,
   },
+  stripNarrow: { padding: 2, gap: 2 },
+  pillNarrow: { paddingHorizontal: 1 },
   pillOn: { backgroundColor: Palette.teal },
   label: { fontSize: 11, fontWeight: '700', textAlign: 'center', lineHeight: 14 },
+  labelNarrow: { fontSize: 10, lineHeight: 13 },
   count: { fontSize: 12, fontWeight: '800' },
 });
