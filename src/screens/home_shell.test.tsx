@@ -32,6 +32,17 @@ describe('start-up and shell', () => {
     expect(screen.getByTestId('tab-Cuenta')).toBeTruthy();
   });
 
+  it('the tab bar is a tab list whose tabs tell which one is selected', async () => {
+    renderApp();
+    await screen.findByText('Café Aroma');
+    expect(screen.getByTestId('bottom-navigation-bar').props.accessibilityRole).toBe('tablist');
+    const selected = () => ['Tiendas', 'Cuenta'].filter((t) => screen.getByTestId(`tab-${t}`).props.accessibilityState?.selected);
+    expect(selected()).toEqual(['Tiendas']);
+    pressTab('Cuenta');
+    await screen.findByTestId('account-screen');
+    expect(selected()).toEqual(['Cuenta']);
+  });
+
   it('asks for the directory while the splash is still up, and only once', async () => {
     renderApp({ splashMs: 400 });
     await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/directory')).toBe(true));

@@ -12,7 +12,11 @@ export const TAB_BAR_HEIGHT = 68;
  */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR_HEIGHT + insets.bottom }]} testID="bottom-navigation-bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR_HEIGHT + insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="bottom-navigation-bar"
+    >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const { options } = descriptors[route.key];
