@@ -1,7 +1,7 @@
 // The information card's buttons: light presses with the look of the toolkit's buttons
 // (filled, outlined or text), without its surface, ripple and animated values, which a
 // store's page paid for on every open.
-import { Pressable, StyleSheet, Text, type AccessibilityRole } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 
 import { Palette, Radii } from '../../core/theme';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -25,7 +25,13 @@ export function HeaderButton({ look, icon, label, onPress, role = 'button', shar
         pressed && styles.pressed,
       ]}
     >
-      <Icon name={icon as IconName} size={18} color={color} />
+      {look === 'whatsapp' ? (
+        <View style={styles.filledIcon}>
+          <Icon name={icon as IconName} size={18} color={color} />
+        </View>
+      ) : (
+        <Icon name={icon as IconName} size={18} color={color} />
+      )}
       <Text style={[styles.label, { color }]} numberOfLines={1}>
         {label}
       </Text>
@@ -35,10 +41,12 @@ export function HeaderButton({ look, icon, label, onPress, role = 'button', shar
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: Radii.button, borderWidth: 1 },
-  // 44 points inside; the outlined button's border goes around that, and the filled one,
-  // which has none, keeps to the row's top.
+  // 44 points inside; the outlined button's border goes around that. The filled one, which
+  // has none, stretches to its row's height (46 beside an outlined one), its content kept
+  // where a 44-point button has it.
   framed: { height: 46, paddingHorizontal: 8 },
-  filled: { height: 44, paddingHorizontal: 8, borderWidth: 0, alignSelf: 'flex-start' },
+  filled: { minHeight: 44, paddingHorizontal: 8, paddingTop: 12, borderWidth: 0, alignSelf: 'stretch', alignItems: 'flex-start' },
+  filledIcon: { marginTop: 1 },
   text: { height: 38, paddingLeft: 12, paddingRight: 16, borderWidth: 0 },
   // The two contact buttons share their row, each with room for its whole label on a 320-point phone.
   share: { flex: 1, minWidth: 0 },

@@ -16,10 +16,12 @@ const LABEL_FONT = 'Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif';
 export const HEADER_BUTTON_CSS = [
   `.tv-hbtn{box-sizing:border-box;display:flex;flex-direction:row;align-items:center;justify-content:center;gap:8px;margin:0;min-width:0;border:1px solid transparent;border-radius:14px;background:transparent;cursor:pointer;font:inherit;text-align:center;touch-action:manipulation;-webkit-tap-highlight-color:transparent;user-select:none}`,
   `.tv-hbtn:active{opacity:0.85}`,
-  // The contact buttons: 44 points inside; the outlined one's border goes around that, and
-  // the filled one, which has none, keeps to the row's top, as the toolkit's did.
+  // The contact buttons: 44 points inside; the outlined one's border goes around that. The
+  // filled one, which has none, stretches to its row's height as the toolkit's did (46 beside
+  // an outlined one), its content kept where a 44-point button has it.
   `.tv-hbtn-framed{height:46px;padding:0 8px}`,
-  `.tv-hbtn-framed.tv-hbtn-whatsapp{height:44px;border-width:0;align-self:flex-start}`,
+  `.tv-hbtn-framed.tv-hbtn-whatsapp{height:auto;min-height:44px;align-self:stretch;align-items:flex-start;padding-top:12px;border-width:0}`,
+  `.tv-hbtn-whatsapp>.tv-hbtn-icon{margin-top:1px}`,
   `.tv-hbtn-share{flex:1 1 0%}`,
   // As the toolkit's text button with an icon: 38 points high, its content a little left of centre.
   `.tv-hbtn-plain{height:38px;width:100%;padding:0 16px 0 12px;border-width:0;border-radius:20px}`,
