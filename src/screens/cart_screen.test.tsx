@@ -181,9 +181,9 @@ describe('CartScreen', () => {
     // The list's padding of 16 and the badge with the space below it, then the rows, at the
     // test renderer's font scale of 2: a plain line, a pre-order line, a line with options.
     expect([0, 1, 2].map(at)).toEqual([
-      { offset: 73, length: 110, index: 0 },
-      { offset: 183, length: 138, index: 1 },
-      { offset: 321, length: 140, index: 2 },
+      { offset: 73, length: 108, index: 0 },
+      { offset: 181, length: 138, index: 1 },
+      { offset: 319, length: 138, index: 2 },
     ]);
     expect(screen.getByTestId('cart-line-201|05/06/2025')).toHaveStyle({ height: 128 });
   });

@@ -8,11 +8,11 @@ const both = { optionsText: 'Grande', scheduledDate: '05/06/2025' };
 describe('cart line heights', () => {
   it.each([
     ['a plain line', 1, 82, plain],
-    ['a line with options', 1, 98, options],
+    ['a line with options', 1, 97, options],
     ['a pre-order line', 1, 97, preorder],
     ['options and a pre-order day', 1, 113, both],
     // Larger text grows the texts' lines, not the picture or the stepper.
-    ['a plain line', 1.3, 88, plain],
+    ['a plain line', 1.3, 87, plain],
     ['options and a pre-order day', 2, 158, both],
   ])('%s at font scale %p is %p points tall', (_n, scale, height, item) => {
     expect(cartTileHeight(item, scale)).toBe(height);

@@ -13,9 +13,9 @@ export function countCartTileRender(): void {
 
 // The line heights the tile's texts take in their own fonts, fixed so that every platform
 // lays a line out at the same height.
-export const NAME_LINE = 18;
+export const NAME_LINE = 17;
 export const OPTIONS_LINE = 14;
-export const PREORDER_LINE = 13;
+export const PREORDER_LINE = 14;
 export const TEXT_GAP = 2;
 export const PRICE_ROW_TOP = 6;
 export const STEP_SIZE = 30;
