@@ -31,6 +31,8 @@ export const CART_RECHECK_DELAY_MS = 600;
 const LIST_PADDING = 16;
 /** The store badge's height with the space below it, until its own layout says otherwise. */
 const BADGE_ESTIMATE = 57;
+/** The title bar above the list and the bar with "Continuar" below it, until the bar is measured. */
+const CHROME_ESTIMATE = 134;
 /** Space between the store badge and the first line. */
 const BADGE_GAP = 12;
 
@@ -87,7 +89,10 @@ export function CartScreen() {
     (_: ArrayLike<CartItem> | null | undefined, index: number) => ({ length: layout.lengths[index], offset: layout.offsets[index], index }),
     [layout],
   );
-  const firstDraw = useMemo(() => rowsToFill(layout.lengths, LIST_PADDING + badgeHeight, windowHeight || 844), [layout, badgeHeight, windowHeight]);
+  const firstDraw = useMemo(
+    () => rowsToFill(layout.lengths, LIST_PADDING + badgeHeight, (windowHeight || 844) - CHROME_ESTIMATE),
+    [layout, badgeHeight, windowHeight],
+  );
   const onBadgeLayout = useCallback((e: LayoutChangeEvent) => setBadgeHeight(Math.round(e.nativeEvent.layout.height) + BADGE_GAP), []);
   const header = useMemo(() => <StoreBadge onLayout={onBadgeLayout} />, [onBadgeLayout]);
 

@@ -11,6 +11,8 @@ import {
   CART_ROW_GAP,
   cartTileHeight,
   countCartTileRender,
+  lineKey,
+  lowered,
   NAME_LINE,
   OPTIONS_LINE,
   PICTURE,
@@ -22,13 +24,7 @@ import {
   TILE_PADDING,
 } from './cart_tile_layout';
 
-/** A line's key in the list: its product and its pre-order day, as the cart tells lines apart. */
-export const lineKey = (item: CartItem) => `${item.product.id}|${item.scheduledDate ?? ''}`;
-/** The quantity a line's minus button sets: one step down, never below the line's minimum. */
-export function lowered(item: Pick<CartItem, 'quantity' | 'step' | 'minQty'>): number {
-  const q = item.quantity - item.step;
-  return q < item.minQty ? item.minQty : q;
-}
+export { lineKey, lowered } from './cart_tile_layout';
 
 /** The small square quantity button of a line; without an action it is disabled. */
 export function StepButton({ icon, action, label, testID }: { icon: IconName; action?: () => void; label: string; testID?: string }) {

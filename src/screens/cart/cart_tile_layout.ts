@@ -4,6 +4,14 @@
 // never measures a line to place the next.
 import type { CartItem } from '../../state/cart_state';
 
+/** A line's key in the list: its product and its pre-order day, as the cart tells lines apart. */
+export const lineKey = (item: CartItem) => `${item.product.id}|${item.scheduledDate ?? ''}`;
+/** The quantity a line's minus button sets: one step down, never below the line's minimum. */
+export function lowered(item: Pick<CartItem, 'quantity' | 'step' | 'minQty'>): number {
+  const q = item.quantity - item.step;
+  return q < item.minQty ? item.minQty : q;
+}
+
 /** Counts renders of cart lines in development builds, so tests can see what a change redraws. */
 export const cartTileRenders = { count: 0 };
 
