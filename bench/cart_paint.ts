@@ -40,7 +40,8 @@ interface ApiProduct {
 
 /**
  * Waits in the page for the next tap, then for every selector to be in the page, then for
- * the frame after that to be drawn. Gives tap → in the page and tap → drawn, in ms.
+ * the frame after that to be drawn. Gives tap → in the page and tap → drawn, in ms, and
+ * how many cart lines that frame held.
  */
 const ARM = (selectors: string[]) => `(() => {
   const sels = ${JSON.stringify(selectors)};
@@ -51,8 +52,9 @@ const ARM = (selectors: string[]) => `(() => {
     const done = () => {
       const dom = performance.now();
       requestAnimationFrame(() => {
+        const lines = document.querySelectorAll('[data-testid^="cart-line-"]').length;
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve({ t0, dom, frame: performance.now() });
+        ch.port1.onmessage = () => resolve({ t0, dom, frame: performance.now(), lines });
         ch.port2.postMessage(null);
       });
     };
@@ -160,8 +162,7 @@ async function measure(carts: Cart[], runs: number, slowdown: number): Promise<S
 async function linesDrawnFirst(page: Page): Promise<number> {
   await page.evaluate(ARM(CART));
   await page.getByTestId('store-cart-button').click();
-  await page.evaluate('window.__paint');
-  const shown = await page.locator('[data-testid^="cart-line-"]').count();
+  const { lines: shown } = (await page.evaluate('window.__paint')) as { lines: number };
   await page.getByTestId('cart-screen').getByTestId('back').click();
   await page.getByTestId('cart-screen').waitFor({ state: 'detached' });
   return shown;
