@@ -6,7 +6,10 @@ import { unlabeledControls } from '../test/a11y';
 import { pressBack, renderStack } from '../test/app_harness';
 import { FakeServer, json, type Reply } from '../test/fake_server';
 import { makeOption, makeProduct, makeStoreDetail } from '../test/fixtures';
+import { FlatList } from 'react-native';
+
 import { lowered } from './cart/cart_tile';
+import { cartTileRenders } from './cart/cart_tile_layout';
 import { CART_RECHECK_DELAY_MS } from './cart_screen';
 
 const server = new FakeServer();
@@ -155,6 +158,34 @@ describe('CartScreen', () => {
     // One more back leaves the cart: there was only one checkout above it.
     pressBack();
     await waitFor(() => expect(screen.queryByTestId('cart-screen')).toBeNull());
+  });
+
+  it('a change to one line redraws that line alone; typing a coupon and its answer redraw no line', async () => {
+    await openCart([pino(2), torta('05/06/2025'), torta('06/06/2025')]);
+    await screen.findByTestId('cart-screen');
+    const before = cartTileRenders.count;
+    fireEvent.press(screen.getByTestId('line-plus-201|06/06/2025'));
+    expect(screen.getByTestId('line-qty-201|06/06/2025')).toHaveTextContent('2');
+    expect(cartTileRenders.count).toBe(before + 1);
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'ALTURA10');
+    fireEvent.press(screen.getByTestId('coupon-apply'));
+    await screen.findByTestId('applied-coupon');
+    expect(cartTileRenders.count).toBe(before + 1);
+  });
+
+  it('the list is told where every line is, each at the height of what it shows, below the store badge', async () => {
+    await openCart([pino(), torta('05/06/2025'), new CartItem({ product: makeProduct({ id: 102 }), quantity: 1, selectedOptions: new Map([['Tamaño', [makeOption('Grande', 800)]]]) })]);
+    await screen.findByTestId('cart-screen');
+    const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'cart-list')!;
+    const at = (i: number) => list.props.getItemLayout(null, i) as { offset: number; length: number };
+    // The list's padding of 16 and the badge with the space below it, then the rows, at the
+    // test renderer's font scale of 2: a plain line, a pre-order line, a line with options.
+    expect([0, 1, 2].map(at)).toEqual([
+      { offset: 73, length: 108, index: 0 },
+      { offset: 181, length: 138, index: 1 },
+      { offset: 319, length: 138, index: 2 },
+    ]);
+    expect(screen.getByTestId('cart-line-201|05/06/2025')).toHaveStyle({ height: 128 });
   });
 
   it('every control has a Spanish name and a role', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette, Radii } from '../core/theme';
@@ -14,6 +14,7 @@ import { Icon } from '../widgets/icon';
 import { ScreenFrame, useScreen } from '../widgets/screen';
 import { showAppSnack } from '../widgets/snack';
 import { CartTile, lineKey } from './cart/cart_tile';
+import { cartLayout, rowsToFill } from './cart/cart_tile_layout';
 import { CouponSection } from './cart/coupon_section';
 import { couponOutcomeText } from './order_parts/coupon_outcome';
 import { EmptyCart } from './order_parts/empty_cart';
@@ -26,11 +27,20 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 /** How long after the last change of the cart its coupon is checked again. */
 export const CART_RECHECK_DELAY_MS = 600;
 
-function StoreBadge() {
+/** The list's padding around its content. */
+const LIST_PADDING = 16;
+/** The store badge's height with the space below it, until its own layout says otherwise. */
+const BADGE_ESTIMATE = 57;
+/** The title bar above the list and the bar with "Continuar" below it, until the bar is measured. */
+const CHROME_ESTIMATE = 134;
+/** Space between the store badge and the first line. */
+const BADGE_GAP = 12;
+
+function StoreBadge({ onLayout }: { onLayout: (e: LayoutChangeEvent) => void }) {
   const storeName = useCartValue((c) => c.store?.name);
   const count = useCartValue((c) => c.itemCount);
   return (
-    <View style={styles.storeBadge} testID="cart-store-badge">
+    <View style={styles.storeBadge} testID="cart-store-badge" onLayout={onLayout}>
       <Icon name="storefront-outline" size={20} color={Palette.teal} />
       <Text style={styles.storeBadgeName} numberOfLines={1}>
         {storeName ?? ''}
@@ -58,6 +68,8 @@ export function CartScreen() {
   const storeName = useCartValue((c) => c.store?.name);
   const subtotal = useCartValue((c) => c.subtotal);
   const [barHeight, setBarHeight] = useState(0);
+  const { fontScale, height: windowHeight } = useWindowDimensions();
+  const [badgeHeight, setBadgeHeight] = useState(BADGE_ESTIMATE);
   // A coupon whose subtotal changed is checked again once the taps stop; the estimate follows the service's answer.
   useFreshCoupon((outcome) => {
     if (outcome.kind === 'dropped') showAppSnack(screen, couponOutcomeText(outcome)!.text, true);
@@ -69,7 +81,20 @@ export function CartScreen() {
   }, [navigation]);
   // Going to the checkout twice is going there once: a double tap opens one form.
   const checkout = useCallback(() => navigation.navigate('Checkout'), [navigation]);
-  const renderItem: ListRenderItem<CartItem> = useCallback(({ item }) => <CartTile item={item} cart={cart} />, [cart]);
+  const renderItem: ListRenderItem<CartItem> = useCallback(({ item }) => <CartTile item={item} cart={cart} fontScale={fontScale} />, [cart, fontScale]);
+  // Every line's height is known from what it shows, so the list places each one without
+  // measuring it and draws no more at first than fills the window.
+  const layout = useMemo(() => cartLayout(items, fontScale, LIST_PADDING + badgeHeight), [items, fontScale, badgeHeight]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<CartItem> | null | undefined, index: number) => ({ length: layout.lengths[index], offset: layout.offsets[index], index }),
+    [layout],
+  );
+  const firstDraw = useMemo(
+    () => rowsToFill(layout.lengths, LIST_PADDING + badgeHeight, (windowHeight || 844) - CHROME_ESTIMATE),
+    [layout, badgeHeight, windowHeight],
+  );
+  const onBadgeLayout = useCallback((e: LayoutChangeEvent) => setBadgeHeight(Math.round(e.nativeEvent.layout.height) + BADGE_GAP), []);
+  const header = useMemo(() => <StoreBadge onLayout={onBadgeLayout} />, [onBadgeLayout]);
 
   const empty = items.length === 0;
   return (
@@ -83,7 +108,8 @@ export function CartScreen() {
             data={items}
             keyExtractor={lineKey}
             renderItem={renderItem}
-            ListHeaderComponent={StoreBadge}
+            getItemLayout={getItemLayout}
+            ListHeaderComponent={header}
             ListFooterComponent={
               <View style={styles.footer}>
                 <CouponSection screen={screen} />
@@ -92,7 +118,7 @@ export function CartScreen() {
             }
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={8}
+            initialNumToRender={firstDraw}
             testID="cart-list"
           />
           <PinnedBar onHeight={setBarHeight}>
@@ -117,7 +143,8 @@ export default CartScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
-  list: { padding: 16, gap: 10 },
+  list: { padding: LIST_PADDING },
+  // The last line's row ends with its gap of 10; the coupon card starts 12 below the line.
   footer: { gap: 12, marginTop: 2 },
   storeBadge: {
     flexDirection: 'row',
@@ -127,7 +154,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.tile,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    marginBottom: 2,
+    marginBottom: BADGE_GAP,
   },
   storeBadgeName: { flex: 1, color: Palette.slateDark, fontSize: 15, fontWeight: '700' },
   storeBadgeCount: { color: Palette.teal, fontSize: 13, fontWeight: '700' },

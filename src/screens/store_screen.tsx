@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, Button, FAB, IconButton } from 'react-native-paper';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Badge, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatClp } from '../core/format';
@@ -16,9 +16,10 @@ import { useCartValue } from '../state/app_state';
 import { loadStore } from '../state/catalog';
 import { useLoad } from '../state/use_load';
 import { AppBar } from '../widgets/app_bar';
-import { ChoiceChip } from '../widgets/chip';
 import { NetImage, OpenBadge, SectionTitle, showAppSnack, SoftBadge } from '../widgets/common';
 import { Icon } from '../widgets/icon';
+import { CategoryChips } from './store/category_chips';
+import { HeaderButton } from './store/header_buttons';
 import { MenuList, type MenuRow } from './store/menu_list';
 import { overlays, type ScreenContext } from '../widgets/overlay';
 import { PromoCarousel } from './store/promo_carousel';
@@ -165,69 +166,31 @@ const InfoCard = memo(function InfoCard({ store, onLoyalty }: { store: StoreDeta
       {present(whatsapp) || present(store.googleMapsReviewUrl) ? (
         <View style={styles.contactRow}>
           {present(whatsapp) ? (
-            <Button
-              mode="contained"
+            <HeaderButton
+              look="whatsapp"
               icon="whatsapp"
-              buttonColor={Palette.whatsapp}
-              textColor={Palette.white}
-              style={[styles.contactButton, styles.contactShare]}
-              contentStyle={styles.contactContent}
-              compact
+              label="WhatsApp"
+              role="link"
+              share
               onPress={() => void openExternal(settings().whatsappBase + whatsapp)}
-              accessibilityRole="link"
               testID="whatsapp-button"
-            >
-              WhatsApp
-            </Button>
+            />
           ) : null}
           {present(store.googleMapsReviewUrl) ? (
-            <Button
-              mode="outlined"
+            <HeaderButton
+              look="outlined"
               icon="star-outline"
-              style={[styles.contactButton, styles.outlined, styles.contactShare]}
-              contentStyle={styles.contactContent}
-              compact
-              textColor={Palette.teal}
+              label="Reseñas"
+              role="link"
+              share
               onPress={() => void openExternal(store.googleMapsReviewUrl)}
-              accessibilityRole="link"
               testID="reviews-button"
-            >
-              Reseñas
-            </Button>
+            />
           ) : null}
         </View>
       ) : null}
-      <Button mode="text" icon="card-account-details-star-outline" textColor={Palette.teal} onPress={onLoyalty} testID="loyalty-button">
-        Programa de fidelidad
-      </Button>
+      <HeaderButton look="text" icon="card-account-details-star-outline" label="Programa de fidelidad" onPress={onLoyalty} testID="loyalty-button" />
     </View>
-  );
-});
-
-const CategoryChips = memo(function CategoryChips({
-  categories,
-  selected,
-  onSelect,
-}: {
-  categories: readonly CategoryGroup[];
-  selected: number | undefined;
-  onSelect: (id: number | undefined) => void;
-}) {
-  const chip = (key: string, label: string, isSelected: boolean, id: number | undefined) => (
-    <ChoiceChip key={key} label={label} selected={isSelected} look="solid" role="tab" onPress={() => onSelect(id)} testID={`chip-${key}`} />
-  );
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      keyboardShouldPersistTaps="handled"
-      accessibilityRole="tablist"
-      accessibilityLabel="Categorías"
-    >
-      {chip('all', 'Todo', selected === undefined, undefined)}
-      {categories.map((c) => chip(String(c.id), c.name, selected === c.id, c.id))}
-    </ScrollView>
   );
 });
 
@@ -370,7 +333,6 @@ function StorePage({ slug }: { slug: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
-  outlined: { borderColor: Palette.teal, borderRadius: Radii.button },
   // A count bubble: teal at 10 % (laid on the white bar, so drawn opaque over the icon), teal text.
   badge: { position: 'absolute', top: 4, right: 4, backgroundColor: '#E6F1F3', color: Palette.teal, fontWeight: '800' },
   fab: { position: 'absolute', right: 16, backgroundColor: Palette.teal, borderRadius: Radii.card },
@@ -400,12 +362,7 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   socialRow: { flexDirection: 'row', gap: 10 },
   contactRow: { flexDirection: 'row', gap: 10 },
-  contactButton: { borderRadius: Radii.button },
-  contactContent: { height: 44 },
-  // The two share the row, each with room for its whole label on a 320-point phone.
-  contactShare: { flex: 1, minWidth: 0 },
   promos: { gap: 10, marginBottom: 8 },
   sectionPad: { paddingHorizontal: 16 },
   searchBox: { marginHorizontal: 16, marginTop: 8 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
 });

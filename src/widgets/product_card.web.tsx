@@ -106,18 +106,25 @@ function Badge({ text, color, icon }: { text: string; color: string; icon?: Badg
   );
 }
 
+/** The placeholder's logo mark at 32 points, as the shared picture draws it; for other plain-element pictures. */
+export function LogoPlaceholder() {
+  return (
+    <div className="tv-logo" aria-hidden>
+      <div className="h" />
+      <div className="b" />
+      <div className="t" />
+      <div className="s" />
+      <div className="d" />
+    </div>
+  );
+}
+
 /** The picture over the branded placeholder; a picture that fails leaves the placeholder. */
 function CardPicture({ url, faded }: { url: string | undefined; faded: boolean }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   return (
     <div className={faded ? 'tv-pic tv-faded' : 'tv-pic'}>
-      <div className="tv-logo" aria-hidden>
-        <div className="h" />
-        <div className="b" />
-        <div className="t" />
-        <div className="s" />
-        <div className="d" />
-      </div>
+      <LogoPlaceholder />
       {url && failedUrl !== url ? (
         <img key={url} className="tv-img" src={url} alt="" width={72} height={72} draggable={false} decoding="async" onError={() => setFailedUrl(url)} />
       ) : null}

@@ -1,21 +1,30 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { formatClp } from '../../core/format';
-import { Palette, Radii } from '../../core/theme';
+import { Palette, Radii, withOpacity } from '../../core/theme';
 import { Store } from '../../models/store';
 import type { CartItem, CartState } from '../../state/cart_state';
 import { NetImage } from '../../widgets/common';
 import { Icon, type IconName } from '../../widgets/icon';
+import {
+  CART_ROW_GAP,
+  cartTileHeight,
+  countCartTileRender,
+  lineKey,
+  lowered,
+  NAME_LINE,
+  OPTIONS_LINE,
+  PICTURE,
+  PREORDER_LINE,
+  PRICE_ROW_TOP,
+  STEP_SIZE,
+  TEXT_GAP,
+  TILE_BORDER,
+  TILE_PADDING,
+} from './cart_tile_layout';
 
-/** A line's key in the list: its product and its pre-order day, as the cart tells lines apart. */
-export const lineKey = (item: CartItem) => `${item.product.id}|${item.scheduledDate ?? ''}`;
-/** The quantity a line's minus button sets: one step down, never below the line's minimum. */
-export function lowered(item: Pick<CartItem, 'quantity' | 'step' | 'minQty'>): number {
-  const q = item.quantity - item.step;
-  return q < item.minQty ? item.minQty : q;
-}
+export { lineKey, lowered } from './cart_tile_layout';
 
 /** The small square quantity button of a line; without an action it is disabled. */
 export function StepButton({ icon, action, label, testID }: { icon: IconName; action?: () => void; label: string; testID?: string }) {
@@ -36,14 +45,18 @@ export function StepButton({ icon, action, label, testID }: { icon: IconName; ac
   );
 }
 
-/** One line of the cart. Lines are values, so a tile redraws only when its own line changes. */
-export const CartTile = memo(function CartTile({ item, cart }: { item: CartItem; cart: CartState }) {
+/**
+ * One line of the cart, at the height its texts give it (`cartTileHeight`). Lines are
+ * values, so a tile redraws only when its own line changes.
+ */
+export const CartTile = memo(function CartTile({ item, cart, fontScale = 1 }: { item: CartItem; cart: CartState; fontScale?: number }) {
+  if (__DEV__) countCartTileRender();
   const { product, quantity, scheduledDate } = item;
   const key = lineKey(item);
   const options = item.optionsText;
   const canLower = item.minQty < quantity;
   return (
-    <View style={styles.tile} testID={`cart-line-${key}`}>
+    <View style={[styles.tile, { height: cartTileHeight(item, fontScale) }]} testID={`cart-line-${key}`}>
       <NetImage url={Store.absoluteUrl(product.imageUrl)} radius={Radii.image} style={styles.picture} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
@@ -82,15 +95,15 @@ export const CartTile = memo(function CartTile({ item, cart }: { item: CartItem;
           </View>
         </View>
       </View>
-      <IconButton
-        icon="delete-outline"
-        iconColor={Palette.slate}
-        size={22}
+      <Pressable
         onPress={() => cart.remove(product.id, scheduledDate)}
+        accessibilityRole="button"
         accessibilityLabel={`Quitar ${product.name} del carrito`}
         testID={`line-remove-${key}`}
-        style={styles.trash}
-      />
+        style={({ pressed }) => [styles.trash, pressed && styles.trashPressed]}
+      >
+        <Icon name="delete-outline" size={22} color={Palette.slate} />
+      </Pressable>
     </View>
   );
 });
@@ -102,22 +115,25 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: Palette.white,
     borderRadius: Radii.card,
-    borderWidth: 1,
+    borderWidth: TILE_BORDER,
     borderColor: Palette.slateLight,
-    padding: 12,
+    padding: TILE_PADDING,
     paddingRight: 0,
+    marginBottom: CART_ROW_GAP,
   },
-  picture: { width: 56, height: 56 },
-  middle: { flex: 1, gap: 2 },
-  name: { color: Palette.slateDark, fontSize: 15, fontWeight: '700' },
-  options: { color: Palette.slate, fontSize: 12 },
-  preorder: { color: Palette.violet, fontSize: 12, fontWeight: '700' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  picture: { width: PICTURE, height: PICTURE },
+  middle: { flex: 1, gap: TEXT_GAP },
+  name: { color: Palette.slateDark, fontSize: 15, lineHeight: NAME_LINE, fontWeight: '700' },
+  options: { color: Palette.slate, fontSize: 12, lineHeight: OPTIONS_LINE },
+  preorder: { color: Palette.violet, fontSize: 12, lineHeight: PREORDER_LINE, fontWeight: '700' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: PRICE_ROW_TOP },
   price: { color: Palette.teal, fontSize: 15, fontWeight: '800' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  step: { width: 30, height: 30, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  step: { width: STEP_SIZE, height: STEP_SIZE, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   stepOn: { backgroundColor: Palette.teal10, borderColor: Palette.slateLight },
   stepOff: { backgroundColor: Palette.nearWhite, borderColor: Palette.slateLight },
   qty: { minWidth: 22, textAlign: 'center', fontSize: 15, fontWeight: '800', color: Palette.slateDark },
-  trash: { margin: 0, marginTop: -4 },
+  // The toolkit's icon button's look (a 38-point round target around a 22-point icon), without its surface and ripple.
+  trash: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginTop: -4 },
+  trashPressed: { backgroundColor: withOpacity(Palette.slate, 0.12) },
 });

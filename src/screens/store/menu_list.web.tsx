@@ -24,8 +24,6 @@ export type { MenuRow } from './menu_rows';
 const OVERSCAN = 1;
 /** At most this many rows are drawn at once (three windows of the shortest row fit well within). */
 const MAX_DRAWN = 96;
-/** The header's height before it is measured: the first draw makes only the rows near it. */
-const HEADER_GUESS = 600;
 
 interface Range {
   first: number;
@@ -137,22 +135,27 @@ const Rows = memo(function Rows({
 }: {
   cells: readonly Cell[];
   layout: { offsets: number[]; lengths: number[] };
-  topHeight: number;
+  /** The header's measured height, or undefined until it is measured. */
+  topHeight: number | undefined;
   scroller: () => HTMLElement | undefined;
   onOpen: (p: Product) => void;
   fontScale: number;
 }) {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const { height: windowHeight } = useWindowDimensions();
+  // Until the page is first drawn, the window from the top: the first screenful of rows
+  // whatever the header's height, in the same frame as the header, and nothing more.
+  const [view, setView] = useState<{ top: number; height: number } | undefined>();
   const total = cells.length > 0 ? layout.offsets[cells.length - 1] + layout.lengths[cells.length - 1] : 0;
 
   const rangeAt = useCallback(
     (top: number, height: number) => {
-      const h = height || 844;
-      return visibleRange(layout.offsets, layout.lengths, top - topHeight - h * OVERSCAN, top - topHeight + h * (1 + OVERSCAN));
+      const h = height || windowHeight || 844;
+      const above = topHeight ?? 0;
+      return visibleRange(layout.offsets, layout.lengths, top - above - h * OVERSCAN, top - above + h * (1 + OVERSCAN));
     },
-    [layout, topHeight],
+    [layout, topHeight, windowHeight],
   );
-  const range = rangeAt(view.top, view.height);
+  const range = view ? rangeAt(view.top, view.height) : visibleRange(layout.offsets, layout.lengths, 0, windowHeight || 844);
 
   useEffect(() => {
     const node = scroller();
@@ -162,13 +165,17 @@ const Rows = memo(function Rows({
     // Read once a frame, in the frame's own callback: a read right in the scroll event,
     // with rows just changed, would make the browser lay the page out twice a frame. And
     // a new state only when the drawn rows change: most frames of a scroll change nothing.
-    let height = node.clientHeight;
+    // The first read waits for the frame after the first one, so the rows beyond the
+    // window come after the first screenful is on show.
+    let height = 0;
     let frame = 0;
     const update = () => {
       frame = 0;
+      if (height === 0) height = node.clientHeight;
       const top = node.scrollTop;
       const next = rangeAt(top, height);
       setView((was) => {
+        if (!was) return { top, height };
         const now = rangeAt(was.top, was.height);
         return now.first === next.first && now.last === next.last && was.height === height ? was : { top, height };
       });
@@ -177,10 +184,10 @@ const Rows = memo(function Rows({
       if (frame === 0) frame = requestAnimationFrame(update);
     };
     const onResize = () => {
-      height = node.clientHeight;
+      height = 0;
       onScroll();
     };
-    update();
+    onScroll();
     node.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {
@@ -206,7 +213,7 @@ function Controls() {
   return <View testID="menu-controls">{useContext(ControlsContext)}</View>;
 }
 
-function MenuRows({ topHeight, scroller, onOpen, fontScale }: { topHeight: number; scroller: () => HTMLElement | undefined; onOpen: (p: Product) => void; fontScale: number }) {
+function MenuRows({ topHeight, scroller, onOpen, fontScale }: { topHeight: number | undefined; scroller: () => HTMLElement | undefined; onOpen: (p: Product) => void; fontScale: number }) {
   const rows = useContext(RowsContext);
   const cells = useMemo<readonly Cell[]>(() => (rows.length > 0 ? rows : [EMPTY]), [rows]);
   const layout = useMemo(() => menuLayout(cells, fontScale, 0, 0), [cells, fontScale]);
@@ -217,7 +224,7 @@ function MenuRows({ topHeight, scroller, onOpen, fontScale }: { topHeight: numbe
 const MenuPage = memo(function MenuPage({ header, onOpen }: { header: MenuListProps['header']; onOpen: (p: Product) => void }) {
   const { fontScale } = useWindowDimensions();
   const scrollRef = useRef<ScrollView>(null);
-  const [topHeight, setTopHeight] = useState(HEADER_GUESS);
+  const [topHeight, setTopHeight] = useState<number | undefined>();
   const scroller = useCallback(
     () => (scrollRef.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.(),
     [],
