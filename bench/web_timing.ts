@@ -498,20 +498,24 @@ export async function openList(browser: Browser, base: string, what: 'menu' | 'r
   return s;
 }
 
-/** From the top to the end of the list with the wheel (or a finger's swipes), every frame's time kept. */
-export async function scrollRun(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number, source: 'mouse' | 'touch' = 'mouse'): Promise<ScrollRun> {
+/**
+ * From the top to the end of the list with the wheel, every frame's time kept. (Touch
+ * swipes are the phone-paint bench's: one synthetic swipe over the whole list does not
+ * reach its end.)
+ */
+export async function scrollRun(browser: Browser, base: string, what: 'menu' | 'rows', slowdown: number): Promise<ScrollRun> {
   const s = await openList(browser, base, what, slowdown);
   try {
     const t0 = (await s.page.evaluate('performance.now()')) as number;
     await s.page.evaluate(`window.__scroll.start(${JSON.stringify(LIST)}, false)`);
     let at = await listAt(s.page);
-    for (let i = 0; i < (source === 'touch' ? 40 : 8) && at.scrollHeight - at.clientHeight - at.scrollTop > 2; i++) {
+    for (let i = 0; i < 8 && at.scrollHeight - at.clientHeight - at.scrollTop > 2; i++) {
       await s.cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
         y: 500,
         yDistance: -(at.scrollHeight - at.clientHeight - at.scrollTop),
         speed: SCROLL_SPEED,
-        gestureSourceType: source,
+        gestureSourceType: 'mouse',
       });
       at = await listAt(s.page);
     }
@@ -714,8 +718,7 @@ interface PhoneRuns {
   largeSlow: StoreRun[];
   smallSlow: StoreRun[];
   scrollMenu: ScrollRun;
-  /** By touch at the slowed CPU, and by the wheel at full speed: the aims' two figures. */
-  scrollTouch: ScrollRun;
+  /** By the wheel at full speed: the aim's figure (touch is measured by phone-paint). */
   scrollWheelFast: ScrollRun;
   checks: CheckRun[];
 }
@@ -745,7 +748,6 @@ function aimsTable(r: PhoneRuns & { kl: KeyFigures; kslow: KeyFigures; web: WebE
     { aim: `keys that change the rows, paint median ≤ 16 ms (×1)`, figure: `${ms(r.kl.frame.median)} ms`, met: r.kl.frame.median <= 16 },
     { aim: `keys that change the rows, paint p90 ≤ 33 ms (×1)`, figure: `${ms(r.kl.frame.p90)} ms`, met: r.kl.frame.p90 <= 33 },
     { aim: `keys that change the rows, settle ≤ 100 ms at ${CPU_SLOWDOWN}× (median; p90 beside)`, figure: `${ms(r.kslow.settled.median)} ms (p90 ${ms(r.kslow.settled.p90)})`, met: r.kslow.settled.median <= 100 },
-    { aim: `scroll the large menu to the end by touch at ${CPU_SLOWDOWN}×: missed frames ≤ 5 %`, figure: `${(100 * r.scrollTouch.frames.missedShare).toFixed(1)} % (${r.scrollTouch.frames.gapsOver33} gaps > 33 ms)`, met: r.scrollTouch.frames.missedShare <= 0.05 },
     { aim: `scroll the large menu to the end by the wheel at 1×: missed frames ≤ 5 %`, figure: `${(100 * r.scrollWheelFast.frames.missedShare).toFixed(1)} % (${r.scrollWheelFast.frames.gapsOver33} gaps > 33 ms; at ${CPU_SLOWDOWN}× ${(100 * r.scrollMenu.frames.missedShare).toFixed(1)} %)`, met: r.scrollWheelFast.frames.missedShare <= 0.05 },
     { aim: `scroll the large menu to the end at ${CPU_SLOWDOWN}×: no long task over 100 ms`, figure: `longest ${ms(r.scrollMenu.longestTaskMs, 0)} ms (${r.scrollMenu.longTasks} over 50 ms)`, met: r.scrollMenu.longestTaskMs <= 100 },
     { aim: `large store, tap → first product ≤ 600 ms at ${CPU_SLOWDOWN}× (median)`, figure: `${ms(tapLarge.median, 0)} ms`, met: tapLarge.median <= 600 },
@@ -810,7 +812,6 @@ function phoneTables(r: PhoneRuns & { scrollFloor: ScrollRun }): Table[] {
       columns: ['page', 'missed', 'frames', 'missed frames', 'gaps > 33 ms', 'longest gap ms', 'long tasks', 'longest task ms', 's', 'reached the end'],
       rows: [
         scrollRow(`${LARGE} menu, wheel`, r.scrollMenu),
-        scrollRow(`${LARGE} menu, touch`, r.scrollTouch),
         scrollRow(`${LARGE} menu, wheel at 1×`, r.scrollWheelFast),
         scrollRow('bare page: 625 plain rows, wheel (floor)', r.scrollFloor),
       ],
@@ -916,7 +917,6 @@ export async function run(): Promise<BenchResult> {
     }
     const slow = largeSlow[0];
     const scrollMenu = await scrollRun(browser, service.base, 'menu', CPU_SLOWDOWN);
-    const scrollTouch = await scrollRun(browser, service.base, 'menu', CPU_SLOWDOWN, 'touch');
     const scrollWheelFast = await scrollRun(browser, service.base, 'menu', 1);
     const scrollFloor = await scrollRun(browser, service.base, 'rows', CPU_SLOWDOWN);
     log(`scroll to the end at ${CPU_SLOWDOWN}×: done`);
@@ -1009,8 +1009,8 @@ export async function run(): Promise<BenchResult> {
       ],
     };
 
-    const aims = aimsTable({ kl, kslow, dirSlow, largeSlow, smallSlow, scrollMenu, scrollTouch, scrollWheelFast, checks, web }, first?.aims ?? []);
-    const phone = phoneTables({ dirSlow, largeSlow, smallSlow, scrollMenu, scrollTouch, scrollWheelFast, scrollFloor, checks });
+    const aims = aimsTable({ kl, kslow, dirSlow, largeSlow, smallSlow, scrollMenu, scrollWheelFast, checks, web }, first?.aims ?? []);
+    const phone = phoneTables({ dirSlow, largeSlow, smallSlow, scrollMenu, scrollWheelFast, scrollFloor, checks });
     const tables = [aims.table, ...(first?.tables ?? []), ...phone, directory, firstPaint, keystrokes, perKeyTable(`3a. ${LARGE}: per keystroke over ${RUNS} runs (ms)`, large)];
     const profileSummaries: Record<string, ProfileSummary> = {};
     if (profiled) {
@@ -1038,7 +1038,7 @@ export async function run(): Promise<BenchResult> {
         stores: { large, small, largeLink, smallLink, slowdown: { rate: CPU_SLOWDOWN, run: slow } },
         floor: { runs: floor.map((r) => r.keys), slowdown: floorSlow.keys },
         aims: aims.figures,
-        phone: { directory: dirSlow, large: largeSlow, small: smallSlow, scrollMenu, scrollTouch, scrollWheelFast, scrollFloor, checks },
+        phone: { directory: dirSlow, large: largeSlow, small: smallSlow, scrollMenu, scrollWheelFast, scrollFloor, checks },
         summary: {
           directoryCardMinusSplash: summarise(cardRaw.map((x) => x - SPLASH_MIN_MS)),
           directoryCardRaw: summarise(cardRaw),
