@@ -11,7 +11,7 @@ import { FakeServer, json, type Reply } from '../test/fake_server';
 
 const server = new FakeServer();
 const opened: string[] = [];
-let trackReply: () => Reply;
+let trackReply: () => Reply | Promise<Reply>;
 
 const order = (over: Record<string, unknown> = {}) => ({
   orderId: 4321,
@@ -70,12 +70,17 @@ async function openSuccess(token: string) {
 
 describe('OrderSuccessScreen', () => {
   it('confirms at once with the number and the total the service charged, then adds the booking and the pre-order day', async () => {
-    trackReply = () => ({ ...json(order()), delayMs: 200 });
+    // The service's reading of the order is held until the first answer has been checked.
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    trackReply = () => held.then(() => json(order()));
     await openSuccess(placed({ orderId: 4321, whatsappUrl: 'https://wa.me/569?text=Hola', trackingToken: 't-1', totalAmount: 10530 }));
     expect(screen.getByText('¡Pedido enviado!')).toBeTruthy();
     expect(screen.getByText('Pedido #4321 enviado a la tienda.')).toBeTruthy();
     expect(screen.getByTestId('success-total')).toHaveTextContent('$10.530');
-    expect(screen.queryByTestId('success-booking')).toBeNull();
+    // (Compared by hand: printing a found element walks the navigation's contexts and throws.)
+    expect(screen.queryByTestId('success-booking') === null).toBe(true);
+    release();
     expect(await screen.findByTestId('success-booking')).toHaveTextContent('06/06/2025 a las 13:00');
     expect(screen.getByTestId('success-preorder')).toHaveTextContent('07/06/2025');
     expect(screen.getByText('La tienda confirmará tu pedido pronto.')).toBeTruthy();

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigator, TovandaApp, type StackRoute } from '../app';
+import { lazyScreens } from '../screens/lazy_screens';
 import { memoryStore, replaceSecureStorage } from '../platform/secure_storage';
 import { resetAppState } from '../state/app_state';
 import { forgetPrefetch } from '../state/catalog';
@@ -38,9 +39,21 @@ export function renderStore(slug: string, state = resetAppState()) {
   };
 }
 
+/**
+ * Runs the modules of the screens that are opened on first use before a test's render, so
+ * their first load (a transform on a cold cache can take seconds) does not fall inside a
+ * window the test times with a delayed reply. The browser's registration, which a test may
+ * put in its place, only hands back its placeholders here and loads nothing.
+ */
+function warmLazyScreens(names: readonly string[]): void {
+  const table = lazyScreens as Record<string, (() => unknown) | undefined>;
+  for (const name of names) table[name]?.();
+}
+
 /** The app's stack with `routes` already open (bottom first), with the providers and hosts, on fresh state. */
 export function renderStack(routes: StackRoute[], state = resetAppState()) {
   forgetPrefetch();
+  warmLazyScreens(routes.map((r) => r.name));
   return renderWithHosts(<Navigator stack={routes} />, state);
 }
 
