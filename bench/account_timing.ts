@@ -13,7 +13,6 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +23,7 @@ import { buildApp } from '../server/app';
 import { appBuild } from './lib/builds';
 import { standalone, ms, ratio, summarise, type BenchResult, type Summary } from './lib/report';
 import { startService } from './web_timing';
+import { autocannon } from './lib/autocannon';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 3));
@@ -122,15 +122,6 @@ function rows(label: string, runs: TabRun[]): string[][] {
 
 // ---- the endpoints under load, in a child process so the load generator has its own event loop
 
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Autocannon = (o: { url: string; connections: number; duration: number; headers?: Record<string, string> }) => Promise<AutocannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 async function serve(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tovanda-bench-'));

@@ -15,7 +15,6 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,38 +23,7 @@ import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
 import { startCheckpointer, type Checkpointer } from '../server/db/checkpointer';
 import { standalone, ratio, type BenchResult } from './lib/report';
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-
-interface AutocannonResult {
-  requests: Histogram;
-  latency: Histogram;
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  '2xx': number;
-  duration: number;
-}
-
-interface AutocannonRequest {
-  method?: string;
-  headers?: Record<string, string>;
-  setupRequest?: (req: AutocannonRequest & { body?: string }) => AutocannonRequest & { body?: string };
-}
-
-interface AutocannonOptions {
-  url: string;
-  connections: number;
-  duration?: number;
-  amount?: number;
-  requests?: AutocannonRequest[];
-}
-
-const load = createRequire(__filename);
-const autocannon = load('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
+import { autocannon, type AutocannonRequest } from './lib/autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;

@@ -13,7 +13,6 @@
  */
 import { fork } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,32 +20,7 @@ import { buildApp } from '../server/app';
 import { addStores } from './lib/more_stores';
 import { standalone, percentile, ratio, type BenchResult } from './lib/report';
 import { REPO_ROOT } from './lib/web_export';
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-
-interface AutocannonResult {
-  requests: Histogram;
-  latency: Histogram;
-  throughput: Histogram;
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-interface AutocannonOptions {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}
-
-type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
-
-const load = createRequire(__filename);
-const autocannon = load('autocannon') as Autocannon;
+import { autocannon } from './lib/autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
