@@ -46,8 +46,11 @@ type FieldProps = ComponentProps<typeof TextField>;
 /** The example address the e-mail fields show as their hint. */
 export const EMAIL_HINT = 'nombre@correo.cl';
 
-/** The e-mail field of the sign-in and recovery pages: envelope icon, e-mail keyboard, no autocorrection. */
-export function EmailField(props: Omit<FieldProps, 'icon' | 'placeholder' | 'accessibilityLabel'>) {
+/**
+ * An e-mail field: envelope icon, e-mail keyboard, no autocorrection; the sign-in and
+ * recovery pages' hint and name unless a page gives its own.
+ */
+export function EmailField(props: Omit<FieldProps, 'icon'>) {
   return (
     <TextField
       icon="email-outline"
@@ -61,6 +64,11 @@ export function EmailField(props: Omit<FieldProps, 'icon' | 'placeholder' | 'acc
       {...props}
     />
   );
+}
+
+/** A phone field: phone icon, phone keypad, the phone's autofill. */
+export function PhoneField(props: Omit<FieldProps, 'icon'>) {
+  return <TextField icon="phone-outline" keyboardType="phone-pad" inputMode="tel" autoComplete="tel" {...props} />;
 }
 
 /**

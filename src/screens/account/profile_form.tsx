@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { FIELD_LIMITS } from '../../core/field_limits';
 import { Palette, Radii } from '../../core/theme';
 import type { Customer } from '../../models/customer';
-import { PasswordField, SubmitButton } from '../../widgets/form_parts';
+import { PasswordField, PhoneField, SubmitButton } from '../../widgets/form_parts';
 import type { ScreenContext } from '../../widgets/overlay';
 import { TextField } from '../../widgets/text_field';
 import { useAction } from '../../widgets/use_action';
@@ -136,15 +136,11 @@ function PersonalFields({ email, texts, set }: { email: string; texts: ProfileTe
         style={styles.disabled}
         testID="profile-email"
       />
-      <TextField
-        icon="phone-outline"
+      <PhoneField
         value={texts.phone}
         onChangeText={set('phone')}
         placeholder="Teléfono (WhatsApp)"
         accessibilityLabel="Teléfono (WhatsApp)"
-        keyboardType="phone-pad"
-        inputMode="tel"
-        autoComplete="tel"
         maxLength={FIELD_LIMITS.phone}
         testID="profile-phone"
       />

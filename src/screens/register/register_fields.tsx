@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FIELD_LIMITS } from '../../core/field_limits';
-import { PasswordField } from '../../widgets/form_parts';
+import { EmailField, PasswordField, PhoneField } from '../../widgets/form_parts';
 import { TextField } from '../../widgets/text_field';
 
 export interface RegisterValues {
@@ -48,17 +48,11 @@ export function RegisterFields({ values, set }: { values: RegisterValues; set: S
       maxLength={FIELD_LIMITS.fullName}
       testID="register-name"
     />
-    <TextField
-      icon="email-outline"
+    <EmailField
       value={values.email}
       onChangeText={set('email')}
       placeholder="Correo electrónico"
       accessibilityLabel="Correo electrónico"
-      keyboardType="email-address"
-      inputMode="email"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
       maxLength={FIELD_LIMITS.email}
       testID="register-email"
     />
@@ -96,16 +90,12 @@ function IdentityPair({ values, set }: { values: RegisterValues; set: SetValue }
         style={half}
         testID="register-rut"
       />
-      <TextField
-        icon="phone-outline"
+      <PhoneField
         dense={compact}
         value={values.phone}
         onChangeText={set('phone')}
         placeholder="Teléfono (+56 9 …)"
         accessibilityLabel="Teléfono"
-        keyboardType="phone-pad"
-        inputMode="tel"
-        autoComplete="tel"
         maxLength={FIELD_LIMITS.phone}
         style={half}
         testID="register-phone"
