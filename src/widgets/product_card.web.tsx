@@ -19,6 +19,7 @@ import {
   showsStruckPrice,
   type BadgeIcon,
 } from './product_card_layout';
+import { addPageStyles } from '../platform/page_styles';
 
 export { productBadge, productCardHeight, productCardRenders, productRowHeight, showsStruckPrice } from './product_card_layout';
 
@@ -80,11 +81,7 @@ export const CARD_CSS = [
 ].join('\n');
 
 // Written once, when the menu's code first loads.
-if (typeof document !== 'undefined' && !document.getElementById('tv-card-css')) {
-  const style = document.createElement('style');
-  style.id = 'tv-card-css';
-  style.textContent = CARD_CSS;
-  document.head.appendChild(style);
+if (addPageStyles('tv-card-css', CARD_CSS)) {
   // The badges draw their glyphs as text in the icon font, which the icons elsewhere load too.
   TovandaIcons.loadFont().catch(() => undefined);
 }

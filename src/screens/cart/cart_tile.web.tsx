@@ -23,6 +23,7 @@ import {
   TILE_BORDER,
   TILE_PADDING,
 } from './cart_tile_layout';
+import { addPageStyles } from '../../platform/page_styles';
 
 export { lineKey, lowered } from './cart_tile_layout';
 
@@ -59,11 +60,7 @@ export const CART_TILE_CSS = [
 ].join('\n');
 
 // Written once, when the cart's code first loads.
-if (typeof document !== 'undefined' && !document.getElementById('tv-ct-css')) {
-  const style = document.createElement('style');
-  style.id = 'tv-ct-css';
-  style.textContent = CART_TILE_CSS;
-  document.head.appendChild(style);
+if (addPageStyles('tv-ct-css', CART_TILE_CSS)) {
   TovandaIcons.loadFont().catch(() => undefined);
 }
 

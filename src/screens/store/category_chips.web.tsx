@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { Palette, Radii } from '../../core/theme';
 import type { CategoryChipsProps } from './category_chips';
+import { addPageStyles } from '../../platform/page_styles';
 
 /**
  * The category chips in the browser: a tab list of plain buttons with class-based styles
@@ -22,12 +23,7 @@ export const CHIPS_CSS = [
   `.tv-chip[aria-selected="true"]>.tv-chip-label{font-weight:700}`,
 ].join('\n');
 
-if (typeof document !== 'undefined' && !document.getElementById('tv-chips-css')) {
-  const style = document.createElement('style');
-  style.id = 'tv-chips-css';
-  style.textContent = CHIPS_CSS;
-  document.head.appendChild(style);
-}
+addPageStyles('tv-chips-css', CHIPS_CSS);
 
 function Chip({ id, label, selected, onSelect }: { id: number | undefined; label: string; selected: boolean; onSelect: (id: number | undefined) => void }) {
   return (

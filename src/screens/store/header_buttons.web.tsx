@@ -1,6 +1,7 @@
 import { TovandaIcons } from '../../widgets/icon';
 import { glyphs } from '../../widgets/icon_glyphs';
 import { BUTTON_LOOKS, type HeaderButtonProps } from './header_button_looks';
+import { addPageStyles } from '../../platform/page_styles';
 
 export type { HeaderButtonLook, HeaderButtonProps } from './header_button_looks';
 
@@ -32,11 +33,7 @@ export const HEADER_BUTTON_CSS = [
   `.tv-hbtn-label{display:block;min-width:0;margin:0;padding:0;font-family:${LABEL_FONT};font-size:14px;line-height:20px;font-weight:500;letter-spacing:0.1px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
 ].join('\n');
 
-if (typeof document !== 'undefined' && !document.getElementById('tv-hbtn-css')) {
-  const style = document.createElement('style');
-  style.id = 'tv-hbtn-css';
-  style.textContent = HEADER_BUTTON_CSS;
-  document.head.appendChild(style);
+if (addPageStyles('tv-hbtn-css', HEADER_BUTTON_CSS)) {
   TovandaIcons.loadFont().catch(() => undefined);
 }
 

@@ -17,6 +17,7 @@ import {
   type MenuRow,
 } from './menu_rows';
 import { ProductCard } from '../../widgets/product_card';
+import { addPageStyles } from '../../platform/page_styles';
 
 export type { MenuRow } from './menu_rows';
 
@@ -66,12 +67,7 @@ export const ROWS_CSS = [
   `.tv-empty-text{font-family:${FONT};font-size:15px;color:${Palette.slate};text-align:center;white-space:pre-wrap}`,
 ].join('\n');
 
-if (typeof document !== 'undefined' && !document.getElementById('tv-rows-css')) {
-  const style = document.createElement('style');
-  style.id = 'tv-rows-css';
-  style.textContent = ROWS_CSS;
-  document.head.appendChild(style);
-}
+addPageStyles('tv-rows-css', ROWS_CSS);
 
 const Heading = memo(function Heading({ category, count }: { category: CategoryGroup; count: number }) {
   return (
